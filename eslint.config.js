@@ -1,0 +1,73 @@
+// @ts-check
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+/** Browser APIs that only the platform layer may touch. */
+const platformGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'Notification',
+  'indexedDB',
+  'caches',
+].map((name) => ({ name, message: `Use a port from src/platform/ports.ts instead of ${name}.` }));
+
+const platformSyntax = [
+  'navigator.share',
+  'navigator.wakeLock',
+  'navigator.storage',
+  'navigator.serviceWorker',
+  'window.open',
+  'window.localStorage',
+  'window.fetch',
+].map((path) => {
+  const [object, property] = path.split('.');
+  return {
+    selector: `MemberExpression[object.name='${object}'][property.name='${property}']`,
+    message: `Use a port from src/platform/ports.ts instead of ${path}.`,
+  };
+});
+
+export default tseslint.config(
+  { ignores: ['node_modules', 'dist', 'dist-*', 'coverage', 'test-results', 'playwright-report', 'public'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: {
+        window: 'readonly',
+        document: 'readonly',
+        navigator: 'readonly',
+        console: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        process: 'readonly',
+        URL: 'readonly',
+      },
+    },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-syntax': ['error', ...platformSyntax],
+    },
+  },
+  {
+    // The core runs under Node in tests: no DOM, no Lit, no window.
+    files: ['src/providers/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['lit', 'lit/*', '../../platform/web/*', '../../platform/ui/*'] },
+      ],
+      'no-restricted-globals': ['error', ...platformGlobals, 'window', 'document', 'navigator'],
+    },
+  },
+);

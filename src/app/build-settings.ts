@@ -1,0 +1,128 @@
+import type { DebugLevel } from './debug';
+
+/**
+ * Everything a build decides outside the catalogue: addresses, tokens, links, the debug level and the
+ * bridge. Each value comes from Vite's env at build time (VITE_*) and falls back to a default that works
+ * on a development machine with the local stand-ins of the maker's server and the video host.
+ */
+
+/** The address of one stream on the video host: its id and its access hash. */
+export interface StreamKey {
+  id: string;
+  s: string;
+}
+
+/** Stream slots of the catalogue: the intro, each training day (w<week>d<day>) and each info video. */
+export type StreamSlot = 'intro' | `w${number}d${number}` | `doc${number}`;
+
+export type BridgeName = 'web' | 'plain';
+
+export interface BuildSettings {
+  /** Scheme and host of the maker's API server; the client appends "/api/v1". */
+  apiServer: string;
+  /** The per-app token sent as "X-mv-app" with every request. */
+  apiToken: string;
+  /** The maker's web site, its login page and its page of further apps. */
+  websiteUrl: string;
+  loginUrl: string;
+  appsPromotionUrl: string;
+  supportEmail: string;
+  /** The video host's player domain (scheme and host). */
+  videoHost: string;
+  /** Ids and access hashes of the streams, by slot. */
+  streams: Record<string, StreamKey>;
+  /** Store pages of the full version and of the book. */
+  playStoreUrl: string;
+  appStoreUrl: string;
+  amazonUrl: string;
+  /** Title given to a shared video link. */
+  sharingTitle: string;
+  debugLevel: DebugLevel;
+  bridge: BridgeName;
+  /** Build variants: the account on (and the parental gates off), reminders on, a book with chapters. */
+  accountVariant: boolean;
+  remindersVariant: boolean;
+  bookVariant: boolean;
+}
+
+/** Local placeholder streams, served by dev/video-host. */
+export const defaultStreams: Record<string, StreamKey> = {
+  intro: { id: '700100037', s: '43232c52f2d0a0d443bbd4be367a855e0b2d23cc' },
+  w1d1: { id: '700100074', s: '5371ccf3aeb737cdc513ba28f46f2305a544526c' },
+  w1d2: { id: '700100111', s: 'a2cac032e5836225737b33a37d0fb949511b77e1' },
+  w1d3: { id: '700100148', s: '9125a4f501afee52047a37707c4313ec8a371245' },
+  w1d4: { id: '700100185', s: 'df0711d25dc6b0f610eb1ebac4a3dd55d8f34931' },
+  w1d5: { id: '700100222', s: 'd341fe76d209a1910d5a8c7d40e64edc2863607a' },
+  w1d6: { id: '700100259', s: '14442a381299705031d7c515650897aaf7ddda14' },
+  w1d7: { id: '700100296', s: '193b5f024351c0e8f7b92fe8380c26a07c5fe455' },
+  w2d1: { id: '700100333', s: '69b95f46aca1dc979d6effeaad9805075424001f' },
+  w2d2: { id: '700100370', s: 'cad102b6d44bfa65eb01fb751201322d7f6e729a' },
+  w2d3: { id: '700100407', s: 'bcdc18f352d32db8d5d9a6d8b8d9c269129b98fd' },
+  w2d4: { id: '700100444', s: '66e738dc4b1a9ffbf74afdce75f678ad53fedf9f' },
+  w2d5: { id: '700100481', s: 'd7ce12c2474cc268f192459ade6f76ab46e816d6' },
+  w2d6: { id: '700100518', s: 'df48429137b1ea4c5a3450d0d1f9703ac7bfb216' },
+  w2d7: { id: '700100555', s: '25dbe14318548b28cb49a9f8c0608e92a97db2c9' },
+  w3d1: { id: '700100592', s: 'b7b1cbde05343a741f5083a38aa18707f73e127e' },
+  w3d2: { id: '700100629', s: '50df4e8875897c42e2da9387aa1e7487a80606ab' },
+  w3d3: { id: '700100666', s: 'f54cea007647c3de06009920f6a2943f66ab98f0' },
+  w3d4: { id: '700100703', s: '348b1a28198a122dba436a3202e3226842d7aea9' },
+  w3d5: { id: '700100740', s: 'fd1367fcdc7827117908451ed9f7a596001afc9f' },
+  w3d6: { id: '700100777', s: '23be1f6d1bf4604f61784fed02a8a5e3096a5a40' },
+  w3d7: { id: '700100814', s: 'cac157790d85282fcf733f2e6877c564752f0633' },
+  w4d1: { id: '700100851', s: 'fa44ce87cc57a086dd31cc4707e1c5efff7aa828' },
+  w4d2: { id: '700100888', s: '446dcd5bd8c5c281693f2f8c1eb948421970c499' },
+  w4d3: { id: '700100925', s: 'f1626fee3c143691385596f5a9b38f91e423def8' },
+  w4d4: { id: '700100962', s: 'f72368e929e53d5f7e8e980238c428714c6b8041' },
+  w4d5: { id: '700100999', s: '4ce7f12f235fa694254e7b7d891273f71365d21d' },
+  w4d6: { id: '700101036', s: '709a451daacb298cb36d400df9fe08588484b914' },
+  w4d7: { id: '700101073', s: '34155e3f69cb2db8dce866c6ed9e071cbd4cec17' },
+  doc1: { id: '700101110', s: '4b7f07168baaf73a96767d12d2ad34d17d76885e' },
+  doc2: { id: '700101147', s: '99ff084f8932baab38d79d2f181111ec1f8f8126' },
+  doc3: { id: '700101184', s: '81588275f87be8b97a125c1749a526a52f8d5e98' },
+  doc4: { id: '700101221', s: 'e5c555edd858a36ae43fd55dc090eaed4bb859f3' },
+};
+
+type Env = Record<string, string | boolean | undefined>;
+
+/** Vite replaces import.meta.env at build time; under plain Node (tools, benchmarks) it is absent. */
+const env: Env = (import.meta as ImportMeta & { env?: Env }).env ?? {};
+
+function text(name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function flag(name: string): boolean {
+  return text(name, 'false') === 'true';
+}
+
+function streams(): Record<string, StreamKey> {
+  const value = text('VITE_STREAMS', '');
+  return value === '' ? defaultStreams : (JSON.parse(value) as Record<string, StreamKey>);
+}
+
+const websiteUrl = text('VITE_WEBSITE_URL', 'https://www.movira.example');
+
+/** This build's settings. */
+export const buildSettings: BuildSettings = {
+  apiServer: text('VITE_API_SERVER', 'http://127.0.0.1:8787'),
+  apiToken: text('VITE_API_TOKEN', 'e007b0ef9620ac6b98857448fdb6b841'),
+  websiteUrl,
+  loginUrl: text('VITE_LOGIN_URL', `${websiteUrl}/login`),
+  appsPromotionUrl: text('VITE_APPS_URL', `${websiteUrl}/apps`),
+  supportEmail: text('VITE_SUPPORT_EMAIL', 'support@movira.example'),
+  videoHost: text('VITE_VIDEO_HOST', 'http://127.0.0.1:8788'),
+  streams: streams(),
+  playStoreUrl: text(
+    'VITE_PLAY_STORE_URL',
+    'https://play.google.com/store/apps/details?id=example.movira.wibblo',
+  ),
+  appStoreUrl: text('VITE_APP_STORE_URL', 'https://apps.apple.com/app/id0000000000'),
+  amazonUrl: text('VITE_AMAZON_URL', ''),
+  sharingTitle: text('VITE_SHARING_TITLE', 'Wibblo 7-10 mit Lena'),
+  debugLevel: Number(text('VITE_DEBUG_LEVEL', '0')) as DebugLevel,
+  bridge: text('VITE_BRIDGE', 'web') === 'plain' ? 'plain' : 'web',
+  accountVariant: flag('VITE_ACCOUNT'),
+  remindersVariant: flag('VITE_REMINDERS'),
+  bookVariant: flag('VITE_BOOK'),
+};

@@ -1,0 +1,286 @@
+/**
+ * In-memory fakes of every platform port, for tests of the core under Node. Each can fail on demand,
+ * and the store answers its reads in a chosen order.
+ */
+import type {
+  AlertOptions,
+  AlertPort,
+  AlertResult,
+  ConsolePort,
+  DeviceInfo,
+  DeviceInfoPort,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  HubServices,
+  KeyValueStorePort,
+  LegacyPreferencesPort,
+  LocalNotification,
+  LocalNotificationsPort,
+  PlatformName,
+  PlatformPort,
+  ReadySource,
+  RootNavigationPort,
+  StatusBarPort,
+  StatusBarStyle,
+  StoredValue,
+  ToastPort,
+} from '../ports';
+import { EventBus } from '../ui/event-bus';
+
+/** A promise with its resolve and reject at hand. */
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error?: unknown) => void;
+} {
+  let resolve!: (value: T) => void;
+  let reject!: (error?: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export class FakePlatform implements PlatformPort {
+  readonly readiness = deferred<ReadySource>();
+  exits = 0;
+  constructor(
+    public platformName: PlatformName = 'web',
+    public agent = 'FakeAgent/1.0',
+  ) {}
+  ready(): Promise<ReadySource> {
+    return this.readiness.promise;
+  }
+  name(): PlatformName {
+    return this.platformName;
+  }
+  userAgent(): string {
+    return this.agent;
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+}
+
+interface PendingRead {
+  key: string;
+  answer: () => void;
+}
+
+/**
+ * The device store. Writes take effect at once, in the order issued, and are recorded. Reads answer
+ * at once unless `holdReads` is set; held reads are answered by `releaseReads` in any chosen order.
+ */
+export class FakeStore implements KeyValueStorePort {
+  readonly data = new Map<string, StoredValue>();
+  readonly writes: Array<[string, StoredValue]> = [];
+  readonly reads: string[] = [];
+  clears = 0;
+  holdReads = false;
+  failReads = new Set<string>();
+  failWrite: (key: string, value: StoredValue) => boolean = () => false;
+  failClear = false;
+  private pending: PendingRead[] = [];
+
+  constructor(initial: Record<string, StoredValue> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
+  }
+
+  get(key: string): Promise<StoredValue> {
+    this.reads.push(key);
+    return new Promise((resolve, reject) => {
+      const answer = (): void => {
+        if (this.failReads.has(key) || !this.data.has(key)) reject(new Error(`missing ${key}`));
+        else resolve(this.data.get(key) as StoredValue);
+      };
+      if (this.holdReads) this.pending.push({ key, answer });
+      else answer();
+    });
+  }
+
+  /** Answers the held reads; `order` permutes the keys of the pending reads. */
+  releaseReads(order: (keys: string[]) => string[] = (keys) => keys): void {
+    const pending = this.pending;
+    this.pending = [];
+    const byKey = new Map(pending.map((read) => [read.key, read]));
+    for (const key of order(pending.map((read) => read.key))) byKey.get(key)?.answer();
+  }
+
+  set(key: string, value: StoredValue): Promise<void> {
+    this.writes.push([key, value]);
+    if (this.failWrite(key, value)) return Promise.reject(new Error('quota'));
+    this.data.set(key, value);
+    return Promise.resolve();
+  }
+
+  clear(): Promise<void> {
+    this.clears++;
+    if (this.failClear) return Promise.reject(new Error('clear failed'));
+    this.data.clear();
+    return Promise.resolve();
+  }
+
+  /** The stored contents as a plain object. */
+  contents(): Record<string, StoredValue> {
+    return Object.fromEntries(this.data);
+  }
+}
+
+export class FakeLegacyPreferences implements LegacyPreferencesPort {
+  readonly reads: string[] = [];
+  constructor(public values: Record<string, number | boolean> = {}) {}
+  getInteger(key: string): Promise<number> {
+    this.reads.push(key);
+    const value = this.values[key];
+    return typeof value === 'number' ? Promise.resolve(value) : Promise.reject(new Error('missing'));
+  }
+  getBoolean(key: string): Promise<boolean> {
+    this.reads.push(key);
+    const value = this.values[key];
+    return typeof value === 'boolean' ? Promise.resolve(value) : Promise.reject(new Error('missing'));
+  }
+}
+
+/** HTTP: every request is recorded and answered by `handler`. */
+export class FakeHttp implements HttpPort {
+  readonly requests: HttpRequest[] = [];
+  handler: (request: HttpRequest) => Promise<HttpResponse> = () => Promise.reject(new Error('offline'));
+  request(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.handler(request);
+  }
+}
+
+export class FakeStatusBar implements StatusBarPort {
+  readonly styles: StatusBarStyle[] = [];
+  setStyle(style: StatusBarStyle): void {
+    this.styles.push(style);
+  }
+}
+
+export class FakeNavigation implements RootNavigationPort {
+  popsToRoot = 0;
+  popToRoot(): Promise<void> {
+    this.popsToRoot++;
+    return Promise.resolve();
+  }
+}
+
+/** Alerts: each shown alert is recorded and answered by `answer` (by default: dismissed). */
+export class FakeAlerts implements AlertPort {
+  readonly shown: AlertOptions[] = [];
+  answer: (options: AlertOptions) => AlertResult | Promise<AlertResult> = () => ({
+    button: null,
+    values: {},
+  });
+  async show(options: AlertOptions): Promise<AlertResult> {
+    this.shown.push(options);
+    return this.answer(options);
+  }
+}
+
+/** Toasts: each is recorded; `dismiss(i)` closes the i-th one. */
+export class FakeToasts implements ToastPort {
+  readonly shown: Array<{ message: string; closeText: string; dismiss: () => void }> = [];
+  show(message: string, closeText: string): Promise<void> {
+    const done = deferred<void>();
+    this.shown.push({ message, closeText, dismiss: () => done.resolve() });
+    return done.promise;
+  }
+  messages(): string[] {
+    return this.shown.map((toast) => toast.message);
+  }
+}
+
+export class FakeDeviceInfo implements DeviceInfoPort {
+  constructor(
+    public device: DeviceInfo = {
+      bridgeVersion: '5.0.0',
+      isVirtual: false,
+      manufacturer: 'Fairphone',
+      model: 'FP5',
+      platform: 'android',
+      osVersion: '14',
+    },
+  ) {}
+  info(): DeviceInfo {
+    return this.device;
+  }
+}
+
+export type NotificationCall = 'clearAll' | 'cancelAll' | LocalNotification;
+
+export class FakeNotifications implements LocalNotificationsPort {
+  readonly calls: NotificationCall[] = [];
+  clearAll(): Promise<void> {
+    this.calls.push('clearAll');
+    return Promise.resolve();
+  }
+  cancelAll(): Promise<void> {
+    this.calls.push('cancelAll');
+    return Promise.resolve();
+  }
+  schedule(notification: LocalNotification): Promise<void> {
+    this.calls.push(notification);
+    return Promise.resolve();
+  }
+  scheduled(): LocalNotification[] {
+    return this.calls.filter((call): call is LocalNotification => typeof call !== 'string');
+  }
+}
+
+export class RecordingConsole implements ConsolePort {
+  readonly lines: string[] = [];
+  readonly warnings: string[] = [];
+  readonly dumps: unknown[] = [];
+  log(line: string): void {
+    this.lines.push(line);
+  }
+  warn(line: string): void {
+    this.warnings.push(line);
+  }
+  dump(value: unknown): void {
+    this.dumps.push(value);
+  }
+}
+
+/** A full set of fakes, typed as their fakes so that tests can steer them. */
+export interface FakeServices extends HubServices {
+  platform: FakePlatform;
+  store: FakeStore;
+  legacyPreferences: FakeLegacyPreferences;
+  events: EventBus;
+  http: FakeHttp;
+  statusBar: FakeStatusBar;
+  navigation: FakeNavigation;
+  alerts: FakeAlerts;
+  toasts: FakeToasts;
+  deviceInfo: FakeDeviceInfo;
+  notifications: FakeNotifications;
+}
+
+export function fakeServices(overrides: Partial<FakeServices> = {}): FakeServices {
+  return {
+    platform: new FakePlatform(),
+    store: new FakeStore(),
+    legacyPreferences: new FakeLegacyPreferences(),
+    events: new EventBus(),
+    http: new FakeHttp(),
+    statusBar: new FakeStatusBar(),
+    navigation: new FakeNavigation(),
+    alerts: new FakeAlerts(),
+    toasts: new FakeToasts(),
+    deviceInfo: new FakeDeviceInfo(),
+    notifications: new FakeNotifications(),
+    random: () => 0,
+    ...overrides,
+  };
+}

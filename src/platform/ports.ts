@@ -1,0 +1,212 @@
+/**
+ * What the core and the screens need from the platform. The web bridge implements these on browser
+ * APIs, the plain bridge without a native side; tests use the in-memory fakes in ./fakes.
+ * Every operation completes once: a Promise that resolves on success and rejects on failure.
+ */
+
+/** Where readiness came from: the native bridge, or a plain page without one. */
+export type ReadySource = 'native' | 'plain';
+
+/** The platform's name as the app tests it. */
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Platform control: readiness, the platform test, the user agent and ending the app. */
+export interface PlatformPort {
+  /** Resolves once the platform is ready, with the source of readiness. */
+  ready(): Promise<ReadySource>;
+  /** The platform the app runs on. */
+  name(): PlatformName;
+  /** The web view's user-agent text. */
+  userAgent(): string;
+  /** Ends the app. */
+  exitApp(): void;
+}
+
+/** A value as the device store keeps it: its type survives the round trip. */
+export type StoredValue = number | boolean | string;
+
+/** The native key-value store. A missing key is a failed read; writes apply in the order issued. */
+export interface KeyValueStorePort {
+  get(key: string): Promise<StoredValue>;
+  set(key: string, value: StoredValue): Promise<void>;
+  /** Removes every key of the app, and nothing else. */
+  clear(): Promise<void>;
+}
+
+/** The preferences of the maker's earlier Android app: each read fails when the value is not there. */
+export interface LegacyPreferencesPort {
+  getInteger(key: string): Promise<number>;
+  getBoolean(key: string): Promise<boolean>;
+}
+
+/** The debug console: a normal channel, a warning channel and a structured dump. */
+export interface ConsolePort {
+  log(line: string): void;
+  warn(line: string): void;
+  dump(value: unknown): void;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** JSON text, for a POST that has a body. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The answer's body as text; empty when there is none. */
+  body: string;
+}
+
+/** HTTP client. Rejects only when no HTTP answer arrived at all; an error status resolves. */
+export interface HttpPort {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** One local notification handed to the platform. */
+export interface LocalNotification {
+  badge: number;
+  title: string;
+  text: string;
+  /** Six hexadecimal digits RRGGBB, without a leading mark. */
+  ledColor: string;
+  /** Absolute trigger time, a local wall-clock time. */
+  at: Date;
+}
+
+/** Local notifications of the app. Calls are fire-and-forget. */
+export interface LocalNotificationsPort {
+  clearAll(): Promise<void>;
+  cancelAll(): Promise<void>;
+  schedule(notification: LocalNotification): Promise<void>;
+}
+
+export type StatusBarStyle = 'light-content' | 'default';
+
+export interface StatusBarPort {
+  setStyle(style: StatusBarStyle): void;
+}
+
+/** The native bridge's description of the device, for problem reports. */
+export interface DeviceInfo {
+  bridgeVersion: string;
+  isVirtual: boolean;
+  manufacturer: string;
+  model: string;
+  platform: string;
+  osVersion: string;
+}
+
+export interface DeviceInfoPort {
+  info(): DeviceInfo;
+}
+
+export interface AlertInput {
+  name: string;
+  placeholder: string;
+  type?: 'text' | 'email' | 'number';
+}
+
+export interface AlertRadio {
+  label: string;
+  value: string;
+  checked?: boolean;
+}
+
+export interface AlertOptions {
+  title: string;
+  message: string;
+  inputs?: AlertInput[];
+  radios?: AlertRadio[];
+  /** Button texts, in the order shown. */
+  buttons: string[];
+}
+
+/** How an alert was closed: the button pressed (null for any other dismissal) and what was entered. */
+export interface AlertResult {
+  button: string | null;
+  /** The text of every input by name; the chosen radio value under "radio". */
+  values: Record<string, string>;
+}
+
+/** Alert dialogs with text inputs, radio options and buttons. */
+export interface AlertPort {
+  show(options: AlertOptions): Promise<AlertResult>;
+}
+
+/** Toasts at the bottom of the screen with a close button. Resolves once the toast was dismissed. */
+export interface ToastPort {
+  show(message: string, closeText: string): Promise<void>;
+}
+
+/** The root navigation, as far as the hub needs it. */
+export interface RootNavigationPort {
+  /** Returns the root stack to its first screen. */
+  popToRoot(): Promise<void>;
+}
+
+/** The app's event topics. None carries a payload. */
+export const appTopics = ['updatedProgress', 'studioModeChanged', 'selectPreviousTab'] as const;
+export type AppTopic = (typeof appTopics)[number];
+
+/** The in-app event bus. `subscribe` returns the function that ends the subscription. */
+export interface EventBusPort {
+  publish(topic: AppTopic): void;
+  subscribe(topic: AppTopic, handler: () => void): () => void;
+}
+
+/** A uniform random number with 0 <= u < 1. */
+export type RandomSource = () => number;
+
+/** Keep-screen-awake. */
+export interface KeepAwakePort {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+export interface ShareContent {
+  message: string;
+  subject: string;
+  url: string;
+  /** The popover anchor: "left,top,width,height" in screen coordinates. */
+  anchor: string;
+}
+
+/** The share sheet. */
+export interface SharePort {
+  share(content: ShareContent): Promise<void>;
+}
+
+/** Opens an address outside the app: the system browser, or a new mail for "mailto:". */
+export interface ExternalLinkPort {
+  open(url: string): void;
+}
+
+/** The splash screen and the keyboard's accessory bar. */
+export interface SplashScreenPort {
+  hide(): void;
+}
+
+export interface KeyboardPort {
+  setAccessoryBarVisible(visible: boolean): void;
+}
+
+/** Everything the hub is given at construction. */
+export interface HubServices {
+  platform: PlatformPort;
+  store: KeyValueStorePort;
+  /** Present only where the earlier Android app's preferences can be read. */
+  legacyPreferences: LegacyPreferencesPort | null;
+  events: EventBusPort;
+  http: HttpPort;
+  statusBar: StatusBarPort;
+  navigation: RootNavigationPort;
+  alerts: AlertPort;
+  toasts: ToastPort;
+  deviceInfo: DeviceInfoPort;
+  /** Absent where the platform has no local notifications. */
+  notifications: LocalNotificationsPort | null;
+  random: RandomSource;
+}
