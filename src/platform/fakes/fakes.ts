@@ -267,7 +267,8 @@ export interface FakeServices extends HubServices {
   notifications: FakeNotifications;
 }
 
-export function fakeServices(overrides: Partial<FakeServices> = {}): FakeServices {
+/** Fakes for every port; an override may be a real port (its fake-only fields are then absent). */
+export function fakeServices(overrides: Partial<HubServices> = {}): FakeServices {
   return {
     platform: new FakePlatform(),
     store: new FakeStore(),
@@ -282,5 +283,5 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     notifications: new FakeNotifications(),
     random: () => 0,
     ...overrides,
-  };
+  } as FakeServices;
 }

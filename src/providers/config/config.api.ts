@@ -1,0 +1,184 @@
+import { buildSettings } from '../../app/build-settings';
+import type { HttpPort, HttpRequest } from '../../platform/ports';
+import type { ConfigSettings } from './config.settings';
+
+/** What the client needs of the hub: the record (user token, support address) and the expired flow. */
+export interface ApiOwner {
+  readonly json: ConfigSettings;
+  loginExpiredError(): void;
+}
+
+/** The registration form's input, sent as it is. */
+export interface RegisterInput {
+  email: string;
+  gender: string;
+  firstname: string;
+  lastname: string;
+  password: string;
+  agb: boolean;
+}
+
+/** The login form's input. */
+export interface LoginInput {
+  email: string;
+  password: string;
+}
+
+export interface RegisterAnswer {
+  token: string;
+  user_id?: unknown;
+}
+
+export interface UserAnswer {
+  user: { firstname: string; lastname: string; avatar: string; id: unknown };
+}
+
+/** One entry of the progress answer. */
+export interface ProgressEntry {
+  user?: { play_amount?: unknown; last_played?: unknown };
+}
+
+/** The progress answer: an array, or an object keyed by the decimal positions. */
+export type ProgressAnswer = ProgressEntry[] | Record<string, ProgressEntry>;
+
+const messages: Record<string, string> = {
+  NotLoggedIn: 'Bitte melde dich erneut an.',
+  EmptyData: 'Nicht alle Felder wurden ausgefüllt.',
+  EmptyFields:
+    'Fehlerhafte Anfrage. Bitte wende dich an unseren Support, sollte dieses Problem weiterhin bestehen.',
+  PasswordTooSmall: 'Das Passwort muss 8 Zeichen lang sein.',
+  EmailAlreadyExisting: 'Ein Konto mit dieser E-Mail Adresse existiert bereits.',
+  TrashmailNotAllowed: 'Wegwerf E-Mail (Trashmail-Adresse) wurde erkannt. Dies ist nicht erlaubt.',
+  EmailSendError: 'Die Bestätigungs E-Mail konnte nicht versendet werden.',
+  EmailNotSent: `Das Problem konnte leider nicht an uns weitergeleitet werden. Du hilfst uns sehr, wenn du dich mit diesen Problem an uns wendest! Schreibe einfach eine E-Mail an ${buildSettings.supportEmail}`,
+  SendingFailed: 'Die E-Mail konnte nicht verschickt werden. Bitte wende dich an unseren Support.',
+  EmailNotFound: 'Die E-Mail konnte nicht verschickt werden. Bitte wende dich an unseren Support.',
+  LoginError: 'E-Mail Adresse oder Passwort ist nicht korrekt.',
+  NetworkError: 'Es is ein Netzwerkfehler aufgetreten. Bitte überprüfe deine Internetverbindung.',
+  NoEmailAddressProvided: 'Bitte gebe eine gültige E-Mail Addresse an.',
+  UserNotFound: 'Es wurde kein Nutzer mit dieser E-Mail Adresse gefunden',
+  UserNotActivatedYet: 'Dein Konto ist noch nicht aktiviert. Bitte wende dich an unseren Support.',
+  UserDisabled: 'Dein Konto wurde gesperrt! Bitte wende dich an unseren Support.',
+  ProgressNotSaved:
+    'Dein fortschritt konnte nicht hochgeladen werden. Bitte wende dich an unseren Support, sollte dieses Problem weiterhin bestehen.',
+  DefaultError: 'Es ist ein unbekannter Fehler aufgetreten.',
+};
+
+/** Parses an answer body; an empty or unreadable body is null. */
+function parse(body: string): unknown {
+  if (body.trim() === '') return null;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The client of the maker's server. Every failure becomes a German message text that callers can show
+ * unchanged; nothing is retried, cached or queued.
+ */
+export class ConfigApiProvider {
+  private readonly baseUrl: string;
+
+  constructor(
+    private readonly http: HttpPort,
+    private readonly owner: ApiOwner,
+    private readonly appToken: string,
+    serverAddress = buildSettings.apiServer,
+  ) {
+    this.baseUrl = `${serverAddress.replace(/\/+$/, '')}/api/v1`;
+  }
+
+  /** The message text for a code; unknown codes give the default message. */
+  static resolveErrorMessage(code: string): string {
+    return Object.hasOwn(messages, code) ? messages[code] : messages.DefaultError;
+  }
+
+  register(input: RegisterInput): Promise<RegisterAnswer> {
+    return this.post('/register', input) as Promise<RegisterAnswer>;
+  }
+
+  login(input: LoginInput): Promise<RegisterAnswer> {
+    return this.post('/authorize', input) as Promise<RegisterAnswer>;
+  }
+
+  user(): Promise<UserAnswer> {
+    return this.get('/user/me') as Promise<UserAnswer>;
+  }
+
+  progress(ids: string[]): Promise<ProgressAnswer> {
+    return this.get(`/videos/${ids.join(',')}?only_user_data=true`) as Promise<ProgressAnswer>;
+  }
+
+  videoWatched(videoId: string, count: number): Promise<unknown> {
+    return this.get(`/videoactivity/${videoId}?count=${count}`);
+  }
+
+  videoProblem(appName: string, videoName: string, message: string, debugData: string, userId: string) {
+    const query = [
+      ['app_name', appName],
+      ['video_name', videoName],
+      ['message', message],
+      ['debug_data', debugData],
+      ...(userId !== '' ? [['user_id', userId]] : []),
+    ]
+      .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+      .join('&');
+    return this.post(`/videoproblem?${query}`, undefined);
+  }
+
+  forgotPassword(input: { email: string }): Promise<unknown> {
+    return this.post('/pwforgot', input);
+  }
+
+  sendEmail(emailId: string): Promise<unknown> {
+    return this.get(`/sendmail/${emailId}`);
+  }
+
+  private get(path: string): Promise<unknown> {
+    return this.send({ method: 'GET', path }).then((body) => {
+      if (body === null || body === '') {
+        return Promise.reject(ConfigApiProvider.resolveErrorMessage('ProgressNotSaved'));
+      }
+      return body;
+    });
+  }
+
+  private post(path: string, body: unknown): Promise<unknown> {
+    return this.send({ method: 'POST', path, body });
+  }
+
+  private async send(call: { method: 'GET' | 'POST'; path: string; body?: unknown }): Promise<unknown> {
+    const headers: Record<string, string> = { 'X-mv-app': this.appToken };
+    // Read now, so that a request made right after a login carries the new token.
+    const userToken = this.owner.json.settings.apiToken;
+    if (userToken !== '') headers['X-mv-Token'] = userToken;
+    const request: HttpRequest = { method: call.method, url: this.baseUrl + call.path, headers };
+    if (call.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      request.body = JSON.stringify(call.body);
+    }
+
+    let response;
+    try {
+      response = await this.http.request(request);
+    } catch {
+      throw this.fail('NetworkError');
+    }
+    const body = parse(response.body);
+    if (response.status >= 200 && response.status < 300) return body;
+    const code =
+      isObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : '';
+    throw this.fail(code === '' ? 'DefaultError' : code);
+  }
+
+  private fail(code: string): string {
+    if (code === 'NotLoggedIn') this.owner.loginExpiredError();
+    return ConfigApiProvider.resolveErrorMessage(code);
+  }
+}

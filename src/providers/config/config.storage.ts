@@ -1,0 +1,321 @@
+import type {
+  KeyValueStorePort,
+  LegacyPreferencesPort,
+  PlatformPort,
+  StoredValue,
+} from '../../platform/ports';
+import { ApiStatus, type ConfigSettings, type VideoState } from './config.settings';
+import type { Time } from './time';
+
+/** What the store needs of the hub. */
+export interface StorageOwner {
+  readonly json: ConfigSettings;
+  readonly nativeReady: boolean;
+  readonly Time: typeof Time;
+  fatalStorageError(): void;
+}
+
+/** The key table: fixed keys, and generated keys addressed by catalogue indices. */
+export interface StorageReferences {
+  wasNative: string;
+  userApiToken: string;
+  avatar: string;
+  studioMode: string;
+  theme: string;
+  notificationHour: string;
+  appVersion: string;
+  introVideoWatched: string;
+  introVideoLastPlayed: string;
+  /** One list per week, one key per day. */
+  dayWatched: string[][];
+  dayLastPlayed: string[][];
+  docWatched: string[];
+  docLastPlayed: string[];
+}
+
+/** How a stored value is taken into the record, and what is written when it is missing. */
+interface KeyRule {
+  key: string;
+  /** Takes a stored value into the record; a value of the wrong type is ignored (see `accept`). */
+  apply: (value: StoredValue) => void;
+  /** The value written when the key is missing. */
+  fallback: () => StoredValue;
+  /** Called instead of `fallback` handling for extra effects of a missing key. */
+  onMissing?: () => void;
+}
+
+/** A watch count: a whole number from 0 up. */
+function isCount(value: StoredValue): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+/** A time: a whole number of milliseconds, or -1 for never. */
+function isTime(value: StoredValue): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= -1;
+}
+
+function isHour(value: StoredValue): value is number {
+  return Number.isInteger(value) && (value as number) >= -1 && (value as number) <= 23;
+}
+
+/**
+ * The device store of the app's settings and watch state. Loads everything once per run, writes a
+ * default for every missing key, recognises the first run and updates, and takes over progress of the
+ * maker's earlier native app on the first run.
+ */
+export class ConfigStorageProvider {
+  /** The key table, built once from the catalogue's shape. */
+  readonly references: StorageReferences;
+  /** Set by the first load with the native bridge ready; never reset. */
+  didLoadOnce = false;
+
+  constructor(
+    private readonly store: KeyValueStorePort,
+    private readonly platform: PlatformPort,
+    private readonly legacyPreferences: LegacyPreferencesPort | null,
+    private readonly owner: StorageOwner,
+  ) {
+    const { weeks, docs } = owner.json;
+    this.references = {
+      wasNative: 'was_native',
+      userApiToken: 'user_api_token',
+      avatar: 'avatar',
+      studioMode: 'studio_mode',
+      theme: 'design_theme',
+      notificationHour: 'notification_time_hour',
+      appVersion: 'app_version',
+      introVideoWatched: 'intro_video_watched',
+      introVideoLastPlayed: 'intro_last_played',
+      dayWatched: weeks.map((week, w) => week.days.map((_, d) => `day_watched_${w + 1}_${d + 1}`)),
+      dayLastPlayed: weeks.map((week, w) => week.days.map((_, d) => `day_last_played_${w + 1}_${d + 1}`)),
+      docWatched: docs.map((_, n) => `doc_watched_${n + 1}`),
+      docLastPlayed: docs.map((_, n) => `doc_last_played_${n + 1}`),
+    };
+  }
+
+  /** Copies the store into the record, once per run. A failed read does not fail the load. */
+  async load(): Promise<void> {
+    if (!this.owner.nativeReady || this.didLoadOnce) return;
+    this.didLoadOnce = true;
+    let firstRun = false;
+    const json = this.owner.json;
+    const refs = this.references;
+    const version = json.appUpdate.version;
+
+    // Values of the wrong type are left out of the record (it keeps its value) but stay on the device.
+    const rules: KeyRule[] = [
+      {
+        key: refs.wasNative,
+        apply: (value) => {
+          if (value === true && json.settings.apiStatus === ApiStatus.NotLoggedIn) {
+            json.settings.apiStatus = ApiStatus.WasNative;
+          }
+        },
+        fallback: () => false,
+      },
+      {
+        key: refs.userApiToken,
+        apply: (value) => {
+          if (typeof value !== 'string') return;
+          json.settings.apiToken = value;
+          if (value !== '') json.settings.apiStatus = ApiStatus.LoggedIn;
+        },
+        fallback: () => '',
+      },
+      {
+        key: refs.avatar,
+        apply: (value) => {
+          if (typeof value === 'string' && value !== '') json.settings.avatar = value;
+        },
+        fallback: () => json.settings.avatar,
+      },
+      {
+        key: refs.studioMode,
+        apply: (value) => {
+          if (typeof value === 'boolean') json.settings.studioMode = value;
+        },
+        fallback: () => json.settings.studioMode,
+      },
+      {
+        key: refs.theme,
+        apply: (value) => {
+          if (value === 'light' || value === 'dark') json.settings.theme = value;
+        },
+        fallback: () => json.settings.theme,
+      },
+      {
+        key: refs.notificationHour,
+        apply: (value) => {
+          if (isHour(value)) json.settings.notificationHour = value;
+        },
+        fallback: () => json.settings.notificationHour,
+      },
+      {
+        key: refs.appVersion,
+        apply: (value) => {
+          if (value === version) return;
+          json.settings.showUpdateFeatures = json.appUpdate.features.length > 0;
+          this.safe(refs.appVersion, version);
+        },
+        fallback: () => version,
+        onMissing: () => {
+          firstRun = true;
+          const message = json.intro.message;
+          json.settings.showIntroMessage = message.title !== '' && message.text !== '';
+          json.settings.triggerFirstNotification = true;
+        },
+      },
+      ...this.videoRules(refs.introVideoWatched, refs.introVideoLastPlayed, () => json.intro.video.state),
+      ...json.weeks.flatMap((week, w) =>
+        week.days.flatMap((day, d) =>
+          this.videoRules(refs.dayWatched[w][d], refs.dayLastPlayed[w][d], () => day.state),
+        ),
+      ),
+      ...json.docs.flatMap((doc, n) =>
+        this.videoRules(refs.docWatched[n], refs.docLastPlayed[n], () => doc.state),
+      ),
+    ];
+
+    // Every read is issued before any answer is handled; each answer is handled as it comes.
+    await Promise.all(
+      rules.map((rule) =>
+        this.store.get(rule.key).then(
+          (value) => rule.apply(value),
+          () => {
+            rule.onMissing?.();
+            void this.safe(rule.key, rule.fallback());
+          },
+        ),
+      ),
+    );
+
+    if (firstRun && (await this.restoreProgress())) {
+      json.settings.apiStatus = ApiStatus.WasNative;
+      json.settings.showIntroMessage = false;
+      json.settings.triggerFirstNotification = false;
+      json.settings.showUpdateFeatures = json.appUpdate.features.length > 0;
+      void this.safe(refs.wasNative, true);
+    }
+  }
+
+  /** Writes one value. Never fails towards the caller: a failed write raises the fatal storage error. */
+  async safe(key: string, value: StoredValue): Promise<void> {
+    if (!this.owner.nativeReady) return;
+    try {
+      await this.store.set(key, value);
+    } catch {
+      this.owner.fatalStorageError();
+    }
+  }
+
+  /** Clears the store and writes the app version again. Fails when clearing fails. */
+  async eraseSaveData(): Promise<void> {
+    if (!this.owner.nativeReady) return;
+    await this.store.clear();
+    await this.safe(this.references.appVersion, this.owner.json.appUpdate.version);
+    // Loaded already in this run, so this returns at once and leaves the record alone.
+    await this.load();
+  }
+
+  /**
+   * Takes over the progress of the maker's earlier native app. Resolves true when any week or info
+   * video value was found; never fails.
+   */
+  async restoreProgress(): Promise<boolean> {
+    const platform = this.platform.name();
+    const android = platform === 'android';
+    if (!android && platform !== 'ios') return false;
+    let found = false;
+    const readers = [
+      ...this.owner.json.weeks.map((_, i) =>
+        android ? this.restoreAndroidWeekProgress(i) : this.restoreIOSWeekProgress(i),
+      ),
+      ...this.owner.json.docs.map((_, j) =>
+        android ? this.restoreAndroidDocProgress(j) : this.restoreIOSDocProgress(j),
+      ),
+    ];
+    await Promise.all(readers.map((reader) => reader.then(() => (found = true)).catch(() => undefined)));
+    return found;
+  }
+
+  async restoreAndroidWeekProgress(week: number): Promise<void> {
+    if (!this.legacyPreferences) throw new Error('no legacy preferences');
+    const value = await this.legacyPreferences.getInteger(`ProgressWeek${week + 1}`);
+    await this.applyWeekValue(week, value);
+  }
+
+  async restoreIOSWeekProgress(week: number): Promise<void> {
+    const value = await this.store.get(`ProgressWeek${week + 1}`);
+    await this.applyWeekValue(week, value);
+  }
+
+  async restoreAndroidDocProgress(doc: number): Promise<void> {
+    if (!this.legacyPreferences) throw new Error('no legacy preferences');
+    const value = await this.legacyPreferences.getBoolean(`WatchedDocumentation${doc + 1}`);
+    if (!value) throw new Error('not watched');
+    await this.applyRestoredDocProgress(doc, value);
+  }
+
+  async restoreIOSDocProgress(doc: number): Promise<void> {
+    const value = await this.store.get(`WatchedDocumentation${doc + 1}`);
+    // The earlier iOS app wrote false, 0 or an empty text for an unwatched video.
+    if (value === false || value === 0 || value === '') throw new Error('not watched');
+    await this.applyRestoredDocProgress(doc, true);
+  }
+
+  /** Marks the first `value` days of a week as watched once, each with the time of its own write. */
+  async applyRestoredWeekProgress(week: number, value: number): Promise<void> {
+    if (!(value > 0)) return;
+    const days = this.owner.json.weeks[week].days;
+    const writes: Array<Promise<void>> = [];
+    for (let d = 0; d < Math.min(days.length, value); d++) {
+      writes.push(
+        ...this.markRestored(
+          days[d].state,
+          this.references.dayWatched[week][d],
+          this.references.dayLastPlayed[week][d],
+        ),
+      );
+    }
+    await Promise.all(writes);
+  }
+
+  async applyRestoredDocProgress(doc: number, _watched: boolean): Promise<void> {
+    const refs = this.references;
+    await Promise.all(
+      this.markRestored(this.owner.json.docs[doc].state, refs.docWatched[doc], refs.docLastPlayed[doc]),
+    );
+  }
+
+  private async applyWeekValue(week: number, value: StoredValue): Promise<void> {
+    // -1 means that the earlier app recorded nothing; any other number counts as found.
+    if (typeof value !== 'number' || value === -1) throw new Error('nothing recorded');
+    await this.applyRestoredWeekProgress(week, value);
+  }
+
+  private markRestored(state: VideoState, watchedKey: string, lastPlayedKey: string): Array<Promise<void>> {
+    const now = this.owner.Time.now();
+    state.watchedCount = 1;
+    state.lastPlayed = now;
+    return [this.safe(watchedKey, 1), this.safe(lastPlayedKey, now)];
+  }
+
+  private videoRules(watchedKey: string, lastPlayedKey: string, state: () => VideoState): KeyRule[] {
+    return [
+      {
+        key: watchedKey,
+        apply: (value) => {
+          if (isCount(value)) state().watchedCount = value;
+        },
+        fallback: () => 0,
+      },
+      {
+        key: lastPlayedKey,
+        apply: (value) => {
+          if (isTime(value)) state().lastPlayed = value;
+        },
+        fallback: () => this.owner.Time.UNSET_TIME,
+      },
+    ];
+  }
+}

@@ -1,0 +1,702 @@
+import { Debug } from '../../app/debug';
+import type { HubServices } from '../../platform/ports';
+import { ConfigApiProvider, type LoginInput, type ProgressAnswer, type RegisterInput } from './config.api';
+import {
+  ApiStatus,
+  ConfigSettings,
+  type RecordOptions,
+  type TutorialSlide,
+  type VideoState,
+} from './config.settings';
+import { ConfigStorageProvider } from './config.storage';
+import { Time } from './time';
+
+const ACTIVITY_WINDOW_CAP = 14;
+const BADGE_FOLDER = 'assets/img/badges/';
+const BADGE_EXTENSION = '.svg';
+
+const STORAGE_FULL =
+  'Kein Speicherplatz mehr Verfügbar! So kann die App nicht richtig funktionieren und muss beendet werden.';
+const HOUR_CHANGED =
+  'Die Einstellung wird nach dem nächsten geschauten Trainingsvideo wirksam. Es kann dazu kommen, dass die heutige Mitteilung noch zur alten Uhrzeit erscheint.';
+
+/** Options of the hub beyond its platform services; tests and build variants shape the record here. */
+export interface HubOptions {
+  record?: RecordOptions;
+  /** Changes the freshly built record before the store derives its keys from it. */
+  customize?: (json: ConfigSettings) => void;
+  /** Scheme and host of the API server, when not the build's. */
+  apiServer?: string;
+}
+
+/**
+ * The state hub: the one shared service. Failures without a value reject with undefined; failures
+ * that users see reject with a German message text. Owns the record, the store, the server client and the clock;
+ * screens read the record directly and call the hub for every change.
+ */
+export class ConfigProvider {
+  /** True once the platform reported readiness from the native bridge; never false again. */
+  nativeReady: boolean;
+  readonly Time: typeof Time;
+  readonly json: ConfigSettings;
+  readonly storage: ConfigStorageProvider;
+  readonly api: ConfigApiProvider;
+  /** Resolves once the hub has handled readiness, before anyone else reacts to it. */
+  readonly platformReady: Promise<void>;
+
+  constructor(
+    readonly services: HubServices,
+    options: HubOptions = {},
+  ) {
+    this.nativeReady = false;
+    this.Time = Time;
+    this.json = new ConfigSettings(this, options.record);
+    options.customize?.(this.json);
+    this.storage = new ConfigStorageProvider(
+      services.store,
+      services.platform,
+      services.legacyPreferences,
+      this,
+    );
+    this.api = new ConfigApiProvider(services.http, this, this.json.apiToken, options.apiServer);
+    this.updateBadges();
+    // Registered here, before any screen exists, so that this runs first when readiness comes.
+    this.platformReady = services.platform.ready().then((source) => {
+      if (source === 'native') this.nativeReady = true;
+    });
+  }
+
+  // Settings changes
+
+  /** After the settings screen wrote `studioMode`: badges follow, the choice is saved and announced. */
+  studioModeChanged(): void {
+    Debug.printDetail('Studio mode changed');
+    this.updateBadges();
+    void this.storage.safe(this.storage.references.studioMode, this.json.settings.studioMode);
+    this.services.events.publish('studioModeChanged');
+  }
+
+  /** After the settings screen wrote `theme`. */
+  themeChanged(): void {
+    Debug.printDetail('Theme changed');
+    void this.storage.safe(this.storage.references.theme, this.json.settings.theme);
+    this.updateStatusBar();
+  }
+
+  /** Sets the avatar; saved on the device unless logged in (the server then owns it). */
+  async changeAvatar(path: string): Promise<void> {
+    Debug.printBasic('Avatar changed');
+    this.json.settings.avatar = path;
+    if (this.json.settings.apiStatus === ApiStatus.LoggedIn) return;
+    await this.storage.safe(this.storage.references.avatar, path);
+  }
+
+  // Loading
+
+  /** The start-up entry: loads the store, then recomputes progress and sets the status bar. */
+  async loadStorage(): Promise<void> {
+    try {
+      await this.storage.load();
+    } catch (error) {
+      Debug.printBasic('Storage failed to load:');
+      throw error;
+    }
+    Debug.printBasic('Storage loaded');
+    this.updateProgress();
+    this.updateStatusBar();
+  }
+
+  // Watch recording
+
+  /** Records a watched training video. */
+  watchedTraining(week: number, day: number, seconds: number): void {
+    const entry = this.json.weeks[week].days[day];
+    this.recordWatch(entry.state);
+    this.updateProgress();
+    this.scheduleNotification();
+    Debug.printBasic('Training video watched, saving local');
+    const refs = this.storage.references;
+    this.saveWatch(entry.state, refs.dayWatched[week][day], refs.dayLastPlayed[week][day]);
+    if (this.isLoggedIn()) {
+      Debug.printBasic('Training video watched, saving server side');
+      this.reportWatch(entry.apiId, seconds, entry.emailId);
+    }
+  }
+
+  /** Records a watched info video. */
+  watchedDoc(doc: number, seconds: number): void {
+    const entry = this.json.docs[doc];
+    this.recordWatch(entry.state);
+    this.updateProgress();
+    Debug.printBasic('Learn video watched, saving local');
+    const refs = this.storage.references;
+    this.saveWatch(entry.state, refs.docWatched[doc], refs.docLastPlayed[doc]);
+    if (this.isLoggedIn()) {
+      Debug.printBasic('Learn video watched, saving server side');
+      this.reportWatch(entry.apiId, seconds, entry.emailId);
+    }
+  }
+
+  /** Records the watched introduction video: no progress, no reminders, no e-mail. */
+  watchedIntroVideo(seconds: number): void {
+    const video = this.json.intro.video;
+    this.recordWatch(video.state);
+    Debug.printBasic('Intro video watched, saving local');
+    const refs = this.storage.references;
+    this.saveWatch(video.state, refs.introVideoWatched, refs.introVideoLastPlayed);
+    if (this.isLoggedIn()) {
+      Debug.printBasic('Intro video watched, saving server side');
+      this.reportWatch(video.apiId, seconds, '');
+    }
+  }
+
+  private recordWatch(state: VideoState): void {
+    const now = this.Time.now();
+    state.watchedCount += 1;
+    state.lastPlayed = now;
+  }
+
+  private saveWatch(state: VideoState, watchedKey: string, lastPlayedKey: string): void {
+    void this.storage.safe(watchedKey, state.watchedCount);
+    void this.storage.safe(lastPlayedKey, state.lastPlayed);
+  }
+
+  private reportWatch(apiId: string, seconds: number, emailId: string): void {
+    // A video without a server id has nothing to report to.
+    if (apiId !== '') {
+      this.api.videoWatched(apiId, seconds).catch((message: unknown) => this.toastFailure(message));
+    }
+    if (emailId !== '') this.sendEmail(emailId);
+  }
+
+  // Share links and the tutorial
+
+  /** The web page of a training video to share, or empty when it has no server id. */
+  videoShareUrlTraining(week: number, day: number): string {
+    return this.shareUrl(this.json.weeks[week].days[day].apiId);
+  }
+
+  /** The web page of an info video to share, or empty. */
+  videoShareUrlDoc(doc: number): string {
+    return this.shareUrl(this.json.docs[doc].apiId);
+  }
+
+  private shareUrl(apiId: string): string {
+    return apiId === '' ? '' : `${this.json.website.url}/videos/watch/${apiId}`;
+  }
+
+  /** The tutorial slides whose rule holds now, in order. */
+  visibleTutorialSlides(): TutorialSlide[] {
+    return this.json.tutorial.filter((slide) => slide.show());
+  }
+
+  // Progress engine
+
+  /** Recomputes the next videos, progress, activity, badges and classes, then announces it. */
+  updateProgress(): void {
+    Debug.printBasic('Update progress');
+    const { weeks, docs, settings } = this.json;
+    let nextWeek = weeks.length;
+    let nextDay = 0;
+    let nextDoc = docs.length;
+    let foundTraining = false;
+    let foundDoc = false;
+    let watched = 0;
+    let total = docs.length;
+
+    weeks.forEach((week, w) => {
+      week.days.forEach((day, d) => {
+        if (day.state.watchedCount > 0) {
+          watched++;
+          return;
+        }
+        if (!foundTraining) {
+          nextWeek = w;
+          nextDay = d;
+          foundTraining = true;
+        }
+        // Across the weeks: the first video of every week comes before the second of any week.
+        if (this.json.alternativeActiveVideo && nextDay > d) {
+          nextWeek = w;
+          nextDay = d;
+        }
+      });
+      total += week.days.length;
+    });
+
+    docs.forEach((doc, n) => {
+      if (doc.state.watchedCount > 0) watched++;
+      else if (!foundDoc) {
+        nextDoc = n;
+        foundDoc = true;
+      }
+    });
+
+    settings.progress = total === 0 ? 0 : watched / total;
+    settings.progressPercent = Math.floor(settings.progress * 100);
+    settings.nextWeek = nextWeek;
+    settings.nextDay = nextDay;
+    settings.nextDoc = nextDoc;
+
+    const window = Math.min(watched, total, ACTIVITY_WINDOW_CAP);
+    const now = this.Time.now();
+    let recent = 0;
+    const count = (state: VideoState): void => {
+      if (state.lastPlayed !== Time.UNSET_TIME && Time.daysBetween(now, state.lastPlayed) <= window) recent++;
+    };
+    for (const week of weeks) for (const day of week.days) count(day.state);
+    for (const doc of docs) count(doc.state);
+    settings.activity = window === 0 ? 1 : Math.min(recent / window, 1);
+    settings.activityPercent = Math.floor(settings.activity * 100);
+
+    this.updateBadges();
+    this.services.events.publish('updatedProgress');
+  }
+
+  /** Recomputes every badge path and tile class from the state and the stored next indices. */
+  updateBadges(): void {
+    Debug.printBasic('Update badges');
+    this.json.weeks.forEach((week, w) => {
+      week.state.badge = badgePath(this.getWeekBadge(w));
+      week.state.classes = tileClasses(w % 2 === 1, this.isWeekActive(w));
+      week.days.forEach((day, d) => {
+        day.state.badge = badgePath(this.getDayBadge(w, d));
+        day.state.classes = tileClasses(d % 2 === 0, this.isDayActive(w, d));
+      });
+    });
+    this.json.docs.forEach((doc, n) => {
+      doc.state.badge = badgePath(this.getDocBadge(n));
+      doc.state.classes = tileClasses(n % 2 === 1, this.isDocActive(n));
+    });
+  }
+
+  isDayDone(week: number, day: number): boolean {
+    return this.json.weeks[week].days[day].state.watchedCount > 0;
+  }
+
+  /** A week without days counts as done. */
+  isWeekDone(week: number): boolean {
+    return this.json.weeks[week].days.every((day) => day.state.watchedCount > 0);
+  }
+
+  isDocDone(doc: number): boolean {
+    return this.json.docs[doc].state.watchedCount > 0;
+  }
+
+  isWeekActive(week: number): boolean {
+    return this.json.settings.nextWeek === week && this.highlighting();
+  }
+
+  isDayActive(week: number, day: number): boolean {
+    return this.isWeekActive(week) && this.json.settings.nextDay === day;
+  }
+
+  isDocActive(doc: number): boolean {
+    return this.json.settings.nextDoc === doc && this.highlighting();
+  }
+
+  getWeekBadge(week: number): string {
+    if (this.isWeekDone(week) && this.doneBadges()) return 'b_week_done';
+    return `b_week_${this.isWeekActive(week) ? 'active_' : ''}${this.json.weeks[week].badgeId}`;
+  }
+
+  getDayBadge(week: number, day: number): string {
+    if (this.isDayDone(week, day) && this.doneBadges()) return 'b_day_done';
+    return `b_day_${this.isDayActive(week, day) ? 'active_' : ''}${this.json.weeks[week].days[day].badgeId}`;
+  }
+
+  getDocBadge(doc: number): string {
+    if (this.isDocDone(doc) && this.doneBadges()) return 'b_doc_done';
+    return `b_doc_${this.isDocActive(doc) ? 'active_' : ''}${this.json.docs[doc].badgeId}`;
+  }
+
+  private highlighting(): boolean {
+    return this.json.highlightActiveVideo && !this.json.settings.studioMode;
+  }
+
+  private doneBadges(): boolean {
+    return this.json.showDoneBadge && !this.json.settings.studioMode;
+  }
+
+  // Account
+
+  /** Creates an account; completes once the token is in the record. */
+  async register(input: RegisterInput): Promise<void> {
+    let answer;
+    try {
+      answer = await this.api.register(input);
+    } catch (message) {
+      Debug.printBasic(`Failed to register new user: ${String(message)}`);
+      throw message;
+    }
+    this.takeToken(answer.token);
+    Debug.printBasic(`New user registered with ID: ${String(answer.user_id)}`);
+  }
+
+  /** Logs in; completes once the token is in the record. */
+  async login(input: LoginInput): Promise<void> {
+    let answer;
+    try {
+      answer = await this.api.login(input);
+    } catch (message) {
+      Debug.printBasic(`Error logging in: ${String(message)}`);
+      throw message;
+    }
+    Debug.printBasic('Login successful');
+    this.takeToken(answer.token);
+  }
+
+  private takeToken(token: unknown): void {
+    const text = typeof token === 'string' ? token : '';
+    this.json.settings.apiToken = text;
+    this.json.settings.apiStatus = ApiStatus.LoggedIn;
+    void this.storage.safe(this.storage.references.userApiToken, text);
+  }
+
+  /** Fetches user data and server progress together; fails with the first failure. */
+  async validate(): Promise<void> {
+    await Promise.all([this.requestUserData(), this.requestServerProgress()]);
+  }
+
+  /** Takes the user's name, avatar and id from the server. */
+  async requestUserData(): Promise<void> {
+    if (!this.isLoggedIn()) return;
+    let answer;
+    try {
+      answer = await this.api.user();
+    } catch (message) {
+      Debug.printBasic(`Error requesting user data: ${String(message)}`);
+      throw message;
+    }
+    const user = answer?.user;
+    if (typeof user !== 'object' || user === null) {
+      // A success without a user object is no answer the app can use.
+      const message = ConfigApiProvider.resolveErrorMessage('DefaultError');
+      Debug.printBasic(`Error requesting user data: ${message}`);
+      throw message;
+    }
+    Debug.printBasic(`Got user data for: ${String(user.firstname)} ${String(user.lastname)}`);
+    const settings = this.json.settings;
+    if (typeof user.avatar === 'string' && user.avatar !== '') settings.avatar = user.avatar;
+    settings.displayName = typeof user.firstname === 'string' ? user.firstname : settings.displayName;
+    settings.userId = user.id === undefined || user.id === null ? '' : String(user.id);
+  }
+
+  /** Merges the server's watch counts and times into the local state: only ever raises them. */
+  async requestServerProgress(): Promise<void> {
+    if (!this.isLoggedIn()) return;
+    const refs = this.storage.references;
+    const videos: Array<{
+      apiId: string;
+      state: VideoState;
+      watchedKey: string;
+      lastPlayedKey: string;
+      training: boolean;
+    }> = [
+      {
+        apiId: this.json.intro.video.apiId,
+        state: this.json.intro.video.state,
+        watchedKey: refs.introVideoWatched,
+        lastPlayedKey: refs.introVideoLastPlayed,
+        training: false,
+      },
+      ...this.json.weeks.flatMap((week, w) =>
+        week.days.map((day, d) => ({
+          apiId: day.apiId,
+          state: day.state,
+          watchedKey: refs.dayWatched[w][d],
+          lastPlayedKey: refs.dayLastPlayed[w][d],
+          training: true,
+        })),
+      ),
+      ...this.json.docs.map((doc, n) => ({
+        apiId: doc.apiId,
+        state: doc.state,
+        watchedKey: refs.docWatched[n],
+        lastPlayedKey: refs.docLastPlayed[n],
+        training: false,
+      })),
+    ];
+    const ids = videos.map((video) => video.apiId).filter((id) => id !== '');
+
+    let answer: ProgressAnswer;
+    try {
+      answer = await this.api.progress(ids);
+    } catch (message) {
+      Debug.printBasic(`Error getting user progress: ${String(message)}`);
+      throw message;
+    }
+    Debug.printBasic('Got user progress');
+
+    let skipped = 0;
+    let trainingChanged = false;
+    videos.forEach((video, i) => {
+      if (video.apiId === '') {
+        skipped++;
+        return;
+      }
+      const entry = progressEntry(answer, i - skipped);
+      // An answer shorter than the list leaves the missing videos as they are.
+      if (!entry) return;
+      const playAmount = entry.play_amount;
+      if (
+        typeof playAmount === 'number' &&
+        Number.isSafeInteger(playAmount) &&
+        playAmount > video.state.watchedCount
+      ) {
+        video.state.watchedCount = playAmount;
+        void this.storage.safe(video.watchedKey, playAmount);
+        if (video.training) trainingChanged = true;
+      }
+      const lastPlayed = entry.last_played;
+      if (typeof lastPlayed === 'string' && lastPlayed !== '') {
+        const time = Time.asDateString(lastPlayed);
+        if (time > video.state.lastPlayed) {
+          video.state.lastPlayed = time;
+          void this.storage.safe(video.lastPlayedKey, time);
+        }
+      }
+    });
+
+    this.updateProgress();
+    if (trainingChanged) this.scheduleNotification();
+  }
+
+  /** The user chose local use instead of an account. */
+  skipLogin(): void {
+    Debug.printDetail('Skip Login');
+    this.json.settings.apiStatus = ApiStatus.WasNative;
+    void this.storage.safe(this.storage.references.wasNative, true);
+  }
+
+  /** The user wants to log in after all. */
+  undoSkipLogin(): void {
+    Debug.printDetail('Undo skip Login');
+    this.json.settings.apiStatus = ApiStatus.NotLoggedIn;
+    void this.storage.safe(this.storage.references.wasNative, false);
+  }
+
+  /**
+   * Logs out, after asking when `showPrompt` is set: resets the record, cancels the reminders and
+   * erases the store. Fails without a value when the user cancels, and when erasing fails.
+   */
+  async logout(showPrompt: boolean): Promise<void> {
+    if (showPrompt) {
+      const result = await this.services.alerts.show({
+        title: 'Achtung!',
+        message: 'Wenn du dich ausloggst, wird der komplette lokale Fortschritt gelöscht.',
+        buttons: ['Abbrechen', 'Logout'],
+      });
+      if (result.button !== 'Logout') throw undefined;
+    }
+    this.json.resetApplicationState();
+    this.cancelNotifications();
+    try {
+      await this.storage.eraseSaveData();
+    } catch {
+      // The store keeps its data; the caller stays where it is and the next start loads it again.
+      throw undefined;
+    }
+  }
+
+  /** The server reported the login as expired: log out, back to the first screen, then say so. */
+  loginExpiredError(): void {
+    this.logout(false)
+      .catch(() => undefined)
+      .then(() => this.services.navigation.popToRoot())
+      .then(() => this.presentToast('Dein Login ist abgelaufen! Bitte erneut anmelden.', false))
+      .catch(() => undefined);
+  }
+
+  /** Asks the server for a password-reset mail; the outcome is a toast. */
+  forgotPassword(email: string): void {
+    this.api
+      .forgotPassword({ email })
+      .then(() =>
+        this.presentToast(
+          'Wir haben dir eine E-Mail zugeschickt, mit der du dein Passwort ändern kannst.',
+          false,
+        ),
+      )
+      .catch((message: unknown) => this.toastFailure(message));
+  }
+
+  /** Asks the server to send one of its e-mails; only a failure is shown. */
+  sendEmail(emailId: string): void {
+    this.api.sendEmail(emailId).catch((message: unknown) => this.toastFailure(message));
+  }
+
+  showRegistrationEmailPopup(): void {
+    this.presentToast(
+      'Klicke bitte auf den Link in der Bestätigungs-E-Mail, um dein Konto zu aktivieren! Die App ist trotzdem sofort nutzbar.',
+      false,
+    );
+  }
+
+  /** Sends a video problem report, with or without an account; the outcome is a toast. */
+  reportProblem(message: string, videoName: string): void {
+    this.api
+      .videoProblem(
+        this.json.videoProblem.appName,
+        videoName,
+        message,
+        this.getDebugData(),
+        this.json.settings.userId,
+      )
+      .then(() =>
+        this.presentToast(
+          'Vielen Dank für deine Rückmeldung, wir werden uns persönlich darum kümmern!',
+          false,
+        ),
+      )
+      .catch((problem: unknown) => this.toastFailure(problem));
+  }
+
+  /** The device description sent with problem reports. */
+  getDebugData(): string {
+    if (!this.nativeReady) {
+      return `Running in Browser with UserAgent: ${this.services.platform.userAgent()}`;
+    }
+    const device = this.services.deviceInfo.info();
+    return [
+      `Bridge: ${device.bridgeVersion}`,
+      `IsVirtual: ${device.isVirtual ? 'true' : 'false'}`,
+      `Manufacturer: ${device.manufacturer}`,
+      `Model: ${device.model}`,
+      `Platform: ${device.platform}`,
+      `Version: ${device.osVersion}`,
+    ].join(' --- ');
+  }
+
+  private isLoggedIn(): boolean {
+    return this.json.settings.apiStatus === ApiStatus.LoggedIn;
+  }
+
+  // Reminders
+
+  /** Replaces all reminders by the next-day and the missed reminder for the next training. */
+  scheduleNotification(): void {
+    const { notifications, settings, weeks } = this.json;
+    if (!this.nativeReady || !notifications.enabled || settings.studioMode) return;
+    const service = this.services.notifications;
+    if (!service) return;
+    this.clearNotifications();
+    if (settings.nextWeek >= weeks.length) return;
+    const text = weeks[settings.nextWeek].days[settings.nextDay].notification;
+    const hour = settings.notificationHour;
+    if (text === '' || hour === -1) return;
+    const remind = (days: number, title: string, body: string): void => {
+      void service
+        .schedule({
+          badge: 1,
+          title,
+          text: body,
+          ledColor: notifications.LEDColor,
+          at: Time.dateInDaysAtHourAtMinute(days, hour, 0),
+        })
+        .catch(() => undefined);
+    };
+    remind(1, notifications.dailyTitle, text);
+    const missed = notifications.missedMessages;
+    if (missed.length > 0) {
+      remind(2, notifications.missedTitle, missed[Math.floor(this.services.random() * missed.length)]);
+    }
+  }
+
+  /** Removes every reminder of the app. */
+  cancelNotifications(): void {
+    if (this.nativeReady && this.services.notifications) this.clearNotifications();
+  }
+
+  /** After the settings screen wrote `notificationHour`. */
+  notificationHourChanged(): void {
+    Debug.printDetail('Notification Hour changed');
+    const hour = this.json.settings.notificationHour;
+    void this.storage.safe(this.storage.references.notificationHour, hour);
+    if (hour === -1) this.cancelNotifications();
+    else this.presentToast(HOUR_CHANGED, false);
+  }
+
+  private clearNotifications(): void {
+    const service = this.services.notifications;
+    if (!service) return;
+    void service.clearAll().catch(() => undefined);
+    void service.cancelAll().catch(() => undefined);
+  }
+
+  // Prompts
+
+  /** Asks an adult an addition question. Resolves when passed, rejects (without a value) when not. */
+  async showParentalGate(message: string): Promise<void> {
+    if (!this.json.parentalGatesEnabled) return;
+    const x = avoidTens(8 + Math.floor(this.services.random() * 16));
+    const y = avoidTens(25 + Math.floor(this.services.random() * 16));
+    const result = await this.services.alerts.show({
+      title: 'Frage deine Eltern!',
+      message: `${message} Addiere die Zahlen ${x} und ${y} und trage das Ergebnis unten ein.`,
+      inputs: [{ name: 'result', placeholder: 'Ergebnis', type: 'text' }],
+      buttons: ['Abbrechen', 'Weiter'],
+    });
+    if (result.button !== 'Weiter') throw undefined;
+    const typed = (result.values.result ?? '').trim();
+    if (typed === '' || Number(typed) !== x + y) throw undefined;
+  }
+
+  /** Shows a toast at the bottom; with `closesApp` the app ends once it was dismissed. */
+  presentToast(message: string, closesApp: boolean): void {
+    void this.services.toasts.show(message, closesApp ? 'Beenden' : 'OK').then(() => {
+      if (closesApp) this.services.platform.exitApp();
+    });
+  }
+
+  /** The device store is full or broken: the app cannot go on. */
+  fatalStorageError(): void {
+    this.presentToast(STORAGE_FULL, true);
+  }
+
+  /** Matches the status bar to the theme. */
+  updateStatusBar(): void {
+    if (!this.nativeReady) return;
+    if (this.json.settings.theme === 'dark') {
+      this.services.statusBar.setStyle('light-content');
+      Debug.printDetail('Using light status bar');
+    } else {
+      this.services.statusBar.setStyle('default');
+      Debug.printDetail('Using dark/default status bar');
+    }
+  }
+
+  private toastFailure(message: unknown): void {
+    this.presentToast(
+      typeof message === 'string' ? message : ConfigApiProvider.resolveErrorMessage('DefaultError'),
+      false,
+    );
+  }
+}
+
+function badgePath(name: string): string {
+  return BADGE_FOLDER + name + BADGE_EXTENSION;
+}
+
+function tileClasses(inverted: boolean, active: boolean): string {
+  return (inverted ? 'inverted ' : '') + (active ? 'active' : '');
+}
+
+/** Numbers of the gate never end in 0. */
+function avoidTens(value: number): number {
+  return value % 10 === 0 ? value + 1 : value;
+}
+
+function progressEntry(
+  answer: ProgressAnswer,
+  position: number,
+): { play_amount?: unknown; last_played?: unknown } | null {
+  const entry = Array.isArray(answer)
+    ? answer[position]
+    : (answer as Record<string, unknown> | null)?.[String(position)];
+  if (typeof entry !== 'object' || entry === null) return null;
+  const user = (entry as { user?: unknown }).user;
+  return typeof user === 'object' && user !== null
+    ? (user as { play_amount?: unknown; last_played?: unknown })
+    : null;
+}
