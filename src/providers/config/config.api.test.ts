@@ -1,6 +1,5 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApiServer, type ApiServer, type RequestLogEntry } from '../../../dev/api-server/server';
 import type { HttpPort } from '../../platform/ports';
 import { ConfigApiProvider } from './config.api';
 import { makeHub } from './hub.fixture';
@@ -13,40 +12,16 @@ const http: HttpPort = {
   },
 };
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-/** A loopback server that records each request and answers with the next canned reply. */
-let server: Server;
-let base: string;
-let seen: Seen[];
-let reply: (request: Seen) => { status: number; body?: string; destroy?: boolean };
-
+let server: ApiServer;
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    req.on('end', () => {
-      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
-      seen.push(request);
-      const answer = reply(request);
-      if (answer.destroy) return req.socket.destroy();
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(answer.body ?? '');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startApiServer({ port: 0 });
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-beforeEach(() => {
-  seen = [];
-  reply = () => ({ status: 200, body: '{"ok":true}' });
-});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+/** The requests the server saw, without its own controls. */
+const seen = () => server.requestLog();
+const target = (entry: RequestLogEntry) => entry.path + (entry.rawQuery === '' ? '' : `?${entry.rawQuery}`);
 
 async function client() {
   const fixture = await makeHub({ services: { http } });
@@ -54,22 +29,38 @@ async function client() {
   const api = new ConfigApiProvider(
     http,
     { json: fixture.hub.json, loginExpiredError: () => expired++ },
-    'app-token',
-    base,
+    fixture.hub.json.apiToken,
+    server.url,
   );
   return { api, json: fixture.hub.json, expired: () => expired };
 }
 
-describe('ConfigApiProvider over HTTP', () => {
-  it('always sends "X-mv-app", and "X-mv-Token" only with a user token, read at each request', async () => {
+const NETWORK = 'Es is ein Netzwerkfehler aufgetreten. Bitte überprüfe deine Internetverbindung.';
+const UNKNOWN = 'Es ist ein unbekannter Fehler aufgetreten.';
+const NOT_SAVED =
+  'Dein fortschritt konnte nicht hochgeladen werden. Bitte wende dich an unseren Support, sollte dieses Problem weiterhin bestehen.';
+
+describe('ConfigApiProvider against the stand-in server', () => {
+  it('always sends "X-mv-app", "X-mv-Token" only with a user token, and the new token right after a login', async () => {
     const { api, json } = await client();
-    await api.sendEmail('1');
-    json.settings.apiToken = 'user-token';
-    await api.sendEmail('2');
-    expect(seen.map((request) => [request.headers['x-mv-app'], request.headers['x-mv-token']])).toEqual([
-      ['app-token', undefined],
-      ['app-token', 'user-token'],
+    await api.register({
+      email: 'lea@example.org',
+      gender: '2',
+      firstname: 'Lea',
+      lastname: 'L',
+      password: '12345678',
+      agb: true,
+    });
+    const { token } = await api.login({ email: 'lea@example.org', password: '12345678' });
+    json.settings.apiToken = token;
+    await api.user();
+    const log = seen();
+    expect(log.map((entry) => [entry.appTokenValid, entry.userToken])).toEqual([
+      [true, false],
+      [true, false],
+      [true, true],
     ]);
+    expect(log[2].userId).not.toBeNull();
   });
 
   it.each([
@@ -113,23 +104,28 @@ describe('ConfigApiProvider over HTTP', () => {
       '/api/v1/pwforgot',
     ],
     ['sendEmail', (api: ConfigApiProvider) => api.sendEmail('9'), 'GET', '/api/v1/sendmail/9'],
-  ])('%s: method and path', async (_, call, method, url) => {
+  ])('%s: method, path and query', async (_, call, method, url) => {
     const { api } = await client();
-    await call(api);
-    expect([seen[0].method, seen[0].url]).toEqual([method, url]);
-    if (method === 'POST') expect(seen[0].headers['content-type']).toBe('application/json');
-    else expect(seen[0].body).toBe('');
+    await call(api).catch(() => undefined);
+    const [entry] = seen();
+    expect([entry.method, target(entry)]).toEqual([method, url]);
+    expect(entry.headerNames.includes('content-type')).toBe(method === 'POST');
   });
 
   it('percent-encodes the problem report values and leaves out an empty user id', async () => {
     const { api } = await client();
     await api.videoProblem('Wibblo 7-10', 'Woche 1 Tag 1', 'Ton & Bild = weg', 'Grüße aus Köln', '');
     await api.videoProblem('Wibblo 7-10', 'Intro', 'x', 'y', '17');
-    expect(seen[0].url).toBe(
-      '/api/v1/videoproblem?app_name=Wibblo%207-10&video_name=Woche%201%20Tag%201&message=Ton%20%26%20Bild%20%3D%20weg&debug_data=Gr%C3%BC%C3%9Fe%20aus%20K%C3%B6ln',
+    const [first, second] = seen();
+    expect(first.rawQuery).toBe(
+      'app_name=Wibblo%207-10&video_name=Woche%201%20Tag%201&message=Ton%20%26%20Bild%20%3D%20weg&debug_data=Gr%C3%BC%C3%9Fe%20aus%20K%C3%B6ln',
     );
-    expect([seen[0].method, seen[0].body]).toEqual(['POST', '']);
-    expect(seen[1].url.endsWith('&user_id=17')).toBe(true);
+    expect(server.store.problemReports()[0]).toMatchObject({
+      message: 'Ton & Bild = weg',
+      debug_data: 'Grüße aus Köln',
+      user_id: null,
+    });
+    expect(second.query).toMatchObject({ user_id: '17' });
   });
 
   it.each([
@@ -138,60 +134,35 @@ describe('ConfigApiProvider over HTTP', () => {
       { status: 409, body: '{"message":"EmailAlreadyExisting"}' },
       'Ein Konto mit dieser E-Mail Adresse existiert bereits.',
     ],
-    [
-      'an unknown code',
-      { status: 400, body: '{"message":"Quatsch"}' },
-      'Es ist ein unbekannter Fehler aufgetreten.',
-    ],
-    [
-      'a body that is no object',
-      { status: 500, body: '["LoginError"]' },
-      'Es ist ein unbekannter Fehler aufgetreten.',
-    ],
-    [
-      'a body that is no JSON',
-      { status: 502, body: '<html>Bad Gateway</html>' },
-      'Es ist ein unbekannter Fehler aufgetreten.',
-    ],
-    ['no body', { status: 500 }, 'Es ist ein unbekannter Fehler aufgetreten.'],
-    [
-      'a GET with an empty body',
-      { status: 200, body: '' },
-      'Dein fortschritt konnte nicht hochgeladen werden. Bitte wende dich an unseren Support, sollte dieses Problem weiterhin bestehen.',
-    ],
-    [
-      'a GET with a null body',
-      { status: 200, body: 'null' },
-      'Dein fortschritt konnte nicht hochgeladen werden. Bitte wende dich an unseren Support, sollte dieses Problem weiterhin bestehen.',
-    ],
-    [
-      'a lost connection',
-      { status: 0, destroy: true },
-      'Es is ein Netzwerkfehler aufgetreten. Bitte überprüfe deine Internetverbindung.',
-    ],
+    ['an unknown code', { status: 400, body: '{"message":"Quatsch"}' }, UNKNOWN],
+    ['a body that is no object', { status: 500, body: '["LoginError"]' }, UNKNOWN],
+    ['a body that is no JSON', { status: 502, body: '<html>Bad Gateway</html>' }, UNKNOWN],
+    ['no body', { status: 500 }, UNKNOWN],
+    ['a GET with an empty body', { status: 200, body: '' }, NOT_SAVED],
+    ['a GET with a null body', { status: 200, body: 'null' }, NOT_SAVED],
   ])('%s fails with its text and does not log out', async (_, answer, message) => {
     const { api, expired } = await client();
-    reply = () => answer;
+    server.queueAnswer({ path: '/user/me', ...answer });
     await expect(api.user()).rejects.toBe(message);
     expect(expired()).toBe(0);
   });
 
-  it('nothing listening fails with the network text', async () => {
-    const { json } = await client();
-    const api = new ConfigApiProvider(
+  it('a lost connection, and nothing listening, fail with the network text', async () => {
+    const { api, json } = await client();
+    server.setOffline(true);
+    await expect(api.user()).rejects.toBe(NETWORK);
+    const nowhere = new ConfigApiProvider(
       http,
       { json, loginExpiredError: () => undefined },
-      'app-token',
+      json.apiToken,
       'http://127.0.0.1:9',
     );
-    await expect(api.sendEmail('1')).rejects.toBe(
-      'Es is ein Netzwerkfehler aufgetreten. Bitte überprüfe deine Internetverbindung.',
-    );
+    await expect(nowhere.sendEmail('1')).rejects.toBe(NETWORK);
   });
 
   it('"NotLoggedIn" starts the expired flow every time and fails with its text', async () => {
-    const { api, expired } = await client();
-    reply = () => ({ status: 401, body: '{"message":"NotLoggedIn"}' });
+    const { api, json, expired } = await client();
+    json.settings.apiToken = 'expired-or-never-issued';
     await expect(api.user()).rejects.toBe('Bitte melde dich erneut an.');
     await expect(api.progress(['1'])).rejects.toBe('Bitte melde dich erneut an.');
     expect(expired()).toBe(2);
@@ -199,7 +170,7 @@ describe('ConfigApiProvider over HTTP', () => {
 
   it('a POST with an empty body succeeds', async () => {
     const { api } = await client();
-    reply = () => ({ status: 200 });
+    server.queueAnswer({ path: '/pwforgot', status: 200, body: '' });
     await expect(api.forgotPassword({ email: 'a@b.de' })).resolves.toBeNull();
   });
 
@@ -210,8 +181,6 @@ describe('ConfigApiProvider over HTTP', () => {
     expect(ConfigApiProvider.resolveErrorMessage('EmailNotSent')).toMatch(
       /Schreibe einfach eine E-Mail an \S+@\S+$/,
     );
-    expect(ConfigApiProvider.resolveErrorMessage('toString')).toBe(
-      'Es ist ein unbekannter Fehler aufgetreten.',
-    );
+    expect(ConfigApiProvider.resolveErrorMessage('toString')).toBe(UNKNOWN);
   });
 });
