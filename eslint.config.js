@@ -29,7 +29,19 @@ const platformSyntax = [
 });
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-*', 'coverage', 'test-results', 'playwright-report', 'public'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-*',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      'public',
+      // MPEG-TS segments share the .ts ending with TypeScript.
+      'dev/video-host/media',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
