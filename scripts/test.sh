@@ -6,10 +6,11 @@ cd "$(dirname "$0")/.."
 source scripts/setup.sh
 
 ensure_node_modules
+# The video host's tests make their streams with ffmpeg; the browser tests drive Chromium.
+ensure_debian ffmpeg ffmpeg
+ensure_debian chromium chromium
 npm run verify
 
 if compgen -G "tests/e2e/*.e2e.ts" >/dev/null; then
-  ensure_debian chromium chromium
-  ensure_debian ffmpeg ffmpeg
   npm run e2e
 fi
