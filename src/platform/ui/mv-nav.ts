@@ -59,8 +59,12 @@ export class MvNavElement extends LitElement {
   /** The parameters for the first page. */
   @property({ attribute: false }) rootParams: Record<string, unknown> = {};
 
+  /** Set by a tab container while this stack's tab is not selected: its pages are then not on display. */
+  suspended = false;
+
   private readonly stack: PageElement[] = [];
   private queue: Promise<unknown> = Promise.resolve();
+  private rootPlaced = false;
   private readonly lastFocus = new WeakMap<PageElement, HTMLElement>();
   /** Pages whose push has finished: only these may be told that they are on display. */
   private readonly placed = new WeakSet<PageElement>();
@@ -68,7 +72,18 @@ export class MvNavElement extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     registerStack(this);
-    if (this.root && this.stack.length === 0) void this.push(this.root, this.rootParams, { animated: false });
+    this.placeRoot();
+  }
+
+  protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
+    if (changed.has('root')) this.placeRoot();
+  }
+
+  /** The first page comes in without motion and without a back button, once the stack knows it. */
+  private placeRoot(): void {
+    if (!this.root || !this.isConnected || this.rootPlaced || this.stack.length > 0) return;
+    this.rootPlaced = true;
+    void this.push(this.root, this.rootParams, { animated: false });
   }
 
   override disconnectedCallback(): void {
@@ -97,9 +112,10 @@ export class MvNavElement extends LitElement {
 
   /**
    * Whether the pages of this stack count as on display: the root stack always, a stack inside a page
-   * while that page is entered.
+   * while that page is entered (and, in tabs, while its tab is selected).
    */
   get isActive(): boolean {
+    if (this.suspended) return false;
     const holder = containingPage(this);
     return holder === null || isPageVisible(holder);
   }

@@ -176,7 +176,11 @@ export class MvTabsElement extends LitElement {
     if (!this.isShown(index)) return false;
     if (index === this.selected) return true;
     const previous = this.selected;
-    this.stacks[previous]?.leaveTop();
+    const old = this.stacks[previous];
+    if (old) {
+      old.leaveTop();
+      old.suspended = true;
+    }
     this.selected = index;
     this.history.push(index);
     if (!this.stacks[index]) {
@@ -187,6 +191,7 @@ export class MvTabsElement extends LitElement {
       stack.rootParams = tab.rootParams ?? {};
       this.stacks[index] = stack;
     } else {
+      this.stacks[index]!.suspended = false;
       void this.updateComplete.then(() => {
         if (this.selected === index) this.stacks[index]?.enterTop();
       });

@@ -23,6 +23,8 @@ interface OpenModal {
   dialog: HTMLDialogElement;
   restoreFocus: HTMLElement | null;
   closing: boolean;
+  /** Settles once the modal is in place; a close asked for earlier waits for it. */
+  presented: Promise<void>;
 }
 
 const stacks = new Set<MvNavElement>();
@@ -124,7 +126,14 @@ export class Navigation implements RootNavigationPort {
     dialog.tabIndex = -1;
     applyTheme(dialog);
     dialog.append(page);
-    const modal: OpenModal = { page, dialog, restoreFocus: deepActiveElement(), closing: false };
+    let presented!: () => void;
+    const modal: OpenModal = {
+      page,
+      dialog,
+      restoreFocus: deepActiveElement(),
+      closing: false,
+      presented: new Promise((resolve) => (presented = resolve)),
+    };
     this.modals.push(modal);
     dialog.addEventListener('cancel', (event) => {
       // Escape closes the modal with its slide, like its own close button.
@@ -141,7 +150,8 @@ export class Navigation implements RootNavigationPort {
     const heading = (parts.navigationBar as { heading?: string } | null)?.heading;
     if (heading) dialog.setAttribute('aria-label', heading);
     dialog.showModal();
-    if (!composedContains(dialog, deepActiveElement())) {
+    const focused = deepActiveElement();
+    if (focused === dialog || !composedContains(dialog, focused)) {
       if (!focusQuietly(firstFocusable(page.shadowRoot ?? page))) dialog.focus({ preventScroll: true });
     }
     if (navigationSettings().modalAnimations) {
@@ -149,7 +159,8 @@ export class Navigation implements RootNavigationPort {
         dialog.animate([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], MODAL_ENTER),
       );
     }
-    if (!modal.closing) enterPage(page);
+    if (modal.dialog.isConnected) enterPage(page);
+    presented();
     return page;
   }
 
@@ -166,6 +177,8 @@ export class Navigation implements RootNavigationPort {
   private async close(modal: OpenModal): Promise<void> {
     if (modal.closing) return;
     modal.closing = true;
+    // Entered first, then left: the page sees its lifecycle in order even when closed at once.
+    await modal.presented;
     pageWillLeave(modal.page);
     if (navigationSettings().modalAnimations && modal.dialog.open) {
       await settled(
@@ -183,8 +196,9 @@ export class Navigation implements RootNavigationPort {
     const index = this.modals.indexOf(modal);
     if (index >= 0) this.modals.splice(index, 1);
     if (modal.dialog.open) modal.dialog.close();
-    modal.dialog.remove();
+    // Told before it goes, while its own listeners are still connected.
     leavePage(modal.page);
+    modal.dialog.remove();
     focusQuietly(modal.restoreFocus);
   }
 }
