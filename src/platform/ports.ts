@@ -210,3 +210,18 @@ export interface HubServices {
   notifications: LocalNotificationsPort | null;
   random: RandomSource;
 }
+
+/** The phone's hardware back button. The action replaces the platform's own handling of it. */
+export interface BackButtonPort {
+  onBackButton(action: () => void): void;
+}
+
+/** One platform bridge: everything the hub is given, plus the ports that only screens use. */
+export interface PlatformBridge extends HubServices {
+  keepAwake: KeepAwakePort;
+  share: SharePort;
+  externalLinks: ExternalLinkPort;
+  splashScreen: SplashScreenPort;
+  keyboard: KeyboardPort;
+  backButton: BackButtonPort;
+}

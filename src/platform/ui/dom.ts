@@ -1,0 +1,55 @@
+/** The parent of a node in the composed tree: a shadow root leads to its host. */
+export function composedParent(node: Node): Node | null {
+  if (node instanceof ShadowRoot) return node.host;
+  return node.parentNode;
+}
+
+/** Whether `node` lies inside `ancestor`, looking through shadow roots. */
+export function composedContains(ancestor: Node, node: Node | null): boolean {
+  for (let current = node; current; current = composedParent(current)) {
+    if (current === ancestor) return true;
+  }
+  return false;
+}
+
+/** The element that really has the focus, looking into shadow roots. */
+export function deepActiveElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The first element that the keyboard can reach inside `root`, looking through shadow roots. */
+export function firstFocusable(root: Element | ShadowRoot): HTMLElement | null {
+  for (const child of Array.from(root.children)) {
+    if (!(child instanceof HTMLElement) || child.hidden || child.inert) continue;
+    if (child.matches(FOCUSABLE) && child.getClientRects().length > 0) return child;
+    const inner = (child.shadowRoot && firstFocusable(child.shadowRoot)) || firstFocusable(child);
+    if (inner) return inner;
+  }
+  return null;
+}
+
+/** Focus that may fail quietly: a removed or hidden element simply stays unfocused. */
+export function focusQuietly(element: HTMLElement | null | undefined): boolean {
+  if (!element || !element.isConnected) return false;
+  element.focus({ preventScroll: true });
+  return deepActiveElement() === element;
+}
+
+/** Waits until a Lit element (and any Lit element given with it) has rendered its pending changes. */
+export async function rendered(...elements: (Element | null | undefined)[]): Promise<void> {
+  for (const element of elements) {
+    const pending = (element as { updateComplete?: Promise<unknown> } | null | undefined)?.updateComplete;
+    if (pending) await pending;
+  }
+}
+
+/** Whether the user asked the system for less motion. */
+export function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}

@@ -1,0 +1,265 @@
+import { css, html, LitElement } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { composedContains, deepActiveElement, focusQuietly, rendered } from './dom';
+import type { PageComponent, PageElement } from './lifecycle';
+import { containingPage, createPage, enterPage, isPageVisible, leavePage, pageWillLeave } from './lifecycle';
+import { registerStack, unregisterStack } from './navigation';
+import type { TransitionDirection } from './transitions';
+import {
+  getTransition,
+  navigationSettings,
+  PAGE_HIDDEN_CLASS,
+  PAGE_INVISIBLE_CLASS,
+  pageParts,
+} from './transitions';
+
+/** Options of one move. */
+export interface NavOptions {
+  /** False moves at once, without the transition. */
+  animated?: boolean;
+  /** The move's own duration (ms) and easing, instead of the transition's. */
+  duration?: number;
+  easing?: string;
+}
+
+/**
+ * A navigation stack: pages lie on top of each other, the top one is shown. Pages are the element's
+ * children; the ones below the top stay in place (scroll position, form state) but hidden. Moves run
+ * one after the other, each with the configured page transition, and complete when it has ended.
+ *
+ * The stack that is not inside any page is the app's root stack. A stack inside a page (a tab's stack)
+ * shows its pages as entered only while that page is itself entered.
+ */
+@customElement('mv-nav')
+export class MvNavElement extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      overflow: hidden;
+    }
+    ::slotted(.mv-page) {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+      overflow: hidden;
+    }
+    ::slotted(.mv-page-hidden) {
+      visibility: hidden;
+    }
+    ::slotted(.mv-page-invisible) {
+      opacity: 0;
+    }
+  `;
+
+  /** The first page of the stack, created when the stack is first connected. */
+  @property({ attribute: 'root' }) root: PageComponent | null = null;
+
+  /** The parameters for the first page. */
+  @property({ attribute: false }) rootParams: Record<string, unknown> = {};
+
+  /** Set by a tab container while this stack's tab is not selected: its pages are then not on display. */
+  suspended = false;
+
+  private readonly stack: PageElement[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+  private rootPlaced = false;
+  private readonly lastFocus = new WeakMap<PageElement, HTMLElement>();
+  /** Pages whose push has finished: only these may be told that they are on display. */
+  private readonly placed = new WeakSet<PageElement>();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    registerStack(this);
+    this.placeRoot();
+  }
+
+  protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
+    if (changed.has('root')) this.placeRoot();
+  }
+
+  /** The first page comes in without motion and without a back button, once the stack knows it. */
+  private placeRoot(): void {
+    if (!this.root || !this.isConnected || this.rootPlaced || this.stack.length > 0) return;
+    this.rootPlaced = true;
+    void this.push(this.root, this.rootParams, { animated: false });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    unregisterStack(this);
+  }
+
+  override render() {
+    return html`<slot></slot>`;
+  }
+
+  /** The pages from the bottom to the top. */
+  get pages(): readonly PageElement[] {
+    return this.stack;
+  }
+
+  /** The page on top, or null while the stack is empty. */
+  get top(): PageElement | null {
+    return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  /** Whether something lies below `page` (the top page when not given). */
+  canGoBack(page: HTMLElement | null = this.top): boolean {
+    return page !== null && this.stack.indexOf(page as PageElement) > 0;
+  }
+
+  /**
+   * Whether the pages of this stack count as on display: the root stack always, a stack inside a page
+   * while that page is entered (and, in tabs, while its tab is selected).
+   */
+  get isActive(): boolean {
+    if (this.suspended) return false;
+    const holder = containingPage(this);
+    return holder === null || isPageVisible(holder);
+  }
+
+  /** Puts a new page on top. Resolves with the page once its transition has finished. */
+  push(
+    component: PageComponent,
+    params: Record<string, unknown> = {},
+    options: NavOptions = {},
+  ): Promise<PageElement> {
+    const page = createPage(component, params);
+    // The page below takes no more input from the moment it is being left.
+    if (this.top) this.top.inert = true;
+    return this.enqueue(async () => {
+      const leaving = this.top;
+      this.rememberFocus(leaving);
+      this.stack.push(page);
+      page.classList.add(PAGE_INVISIBLE_CLASS);
+      this.append(page);
+      await this.whenBuilt(page);
+      if (leaving) pageWillLeave(leaving);
+      await this.play(page, leaving, 'forward', options);
+      if (leaving) {
+        leaving.classList.add(PAGE_HIDDEN_CLASS);
+        leavePage(leaving);
+      }
+      page.inert = false;
+      this.placed.add(page);
+      this.enter(page, leaving !== null);
+      return page;
+    });
+  }
+
+  /** Takes the top page away and shows the one below. At the root nothing happens. */
+  pop(options: NavOptions = {}): Promise<void> {
+    return this.enqueue(() => this.popTo(this.stack.length - 2, options));
+  }
+
+  /** Returns to the first page, removing every page above it. */
+  popToRoot(options: NavOptions = {}): Promise<void> {
+    return this.enqueue(() => this.popTo(0, options));
+  }
+
+  /** Takes `page` off the stack: with the back transition when it is on top, else at once. */
+  removePage(page: HTMLElement, options: NavOptions = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const index = this.stack.indexOf(page as PageElement);
+      if (index < 0) return;
+      if (index === this.stack.length - 1) {
+        await this.popTo(index - 1, options);
+        return;
+      }
+      this.stack.splice(index, 1);
+      leavePage(page);
+      page.remove();
+    });
+  }
+
+  private async popTo(index: number, options: NavOptions): Promise<void> {
+    const leaving = this.top;
+    const entering = this.stack[index];
+    if (!leaving || !entering || entering === leaving) return;
+    leaving.inert = true;
+    pageWillLeave(leaving);
+    const skipped = this.stack.splice(index + 1);
+    for (const page of skipped) if (page !== leaving) page.remove();
+    entering.classList.add(PAGE_INVISIBLE_CLASS);
+    await this.play(entering, leaving, 'back', options);
+    leavePage(leaving);
+    leaving.remove();
+    entering.inert = false;
+    this.enter(entering, true);
+  }
+
+  /** Shows the top page as entered, when this stack is on display. */
+  enterTop(): void {
+    const top = this.top;
+    if (top && this.placed.has(top) && this.isActive) enterPage(top);
+  }
+
+  /** Tells the top page that it is being left, for a tab switch or a move of the page that holds us. */
+  leaveTop(): void {
+    const top = this.top;
+    if (!top) return;
+    this.rememberFocus(top);
+    pageWillLeave(top);
+    leavePage(top);
+  }
+
+  private enter(page: PageElement, moveFocus: boolean): void {
+    if (!this.isActive) return;
+    enterPage(page);
+    if (!moveFocus) return;
+    // The focus was on the page that went away: bring it to where the user will look next.
+    const active = deepActiveElement();
+    if (active && composedContains(page, active)) return;
+    if (focusQuietly(this.lastFocus.get(page))) return;
+    const bar = pageParts(page).navigationBar as { focusHeading?: () => void } | null;
+    if (bar?.focusHeading) bar.focusHeading();
+  }
+
+  private rememberFocus(page: PageElement | null): void {
+    const active = deepActiveElement();
+    if (page && active && composedContains(page, active)) this.lastFocus.set(page, active);
+  }
+
+  private async whenBuilt(page: PageElement): Promise<void> {
+    await rendered(page);
+    const parts = pageParts(page);
+    await rendered(parts.header, parts.navigationBar, parts.content, parts.footer, ...parts.toolbars);
+  }
+
+  private async play(
+    entering: PageElement,
+    leaving: PageElement | null,
+    direction: TransitionDirection,
+    options: NavOptions,
+  ): Promise<void> {
+    const animated = options.animated !== false;
+    const transition = getTransition(animated ? navigationSettings().transition : null);
+    try {
+      await transition({
+        entering,
+        leaving,
+        direction,
+        enteringCanGoBack: this.canGoBack(entering),
+        duration: options.duration,
+        easing: options.easing,
+      });
+    } finally {
+      entering.classList.remove(PAGE_INVISIBLE_CLASS, PAGE_HIDDEN_CLASS);
+    }
+  }
+
+  private enqueue<T>(move: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(move);
+    // A failed move must not block the ones after it; its caller sees the failure.
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'mv-nav': MvNavElement;
+  }
+}

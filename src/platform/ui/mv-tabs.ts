@@ -1,0 +1,283 @@
+import { css, html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { PageComponent, PageElement } from './lifecycle';
+import {
+  containingPage,
+  leavePage,
+  PAGE_DID_ENTER,
+  PAGE_DID_LEAVE,
+  PAGE_WILL_LEAVE,
+  pageWillLeave,
+} from './lifecycle';
+import type { MvNavElement } from './mv-nav';
+import './mv-nav';
+import { registerTabs, unregisterTabs } from './navigation';
+
+/** One tab of the tab bar. */
+export interface TabDefinition {
+  /** The German name shown under the icon; also the tab's accessible name. */
+  title: string;
+  /** What to draw above the title: a Lit template (for example an SVG icon), or nothing. */
+  icon?: unknown;
+  /** The first page of the tab's own stack. */
+  root: PageComponent;
+  rootParams?: Record<string, unknown>;
+  /** Whether the tab is in the bar. */
+  show: boolean;
+}
+
+/** Dispatched (bubbling, composed) after the selection changed; detail `{ index, previous }`. */
+export const TAB_CHANGE_EVENT = 'mv-tab-change';
+
+/**
+ * Tabs with a bar at the bottom. Each tab owns a navigation stack, created when the tab is first
+ * selected; switching tabs keeps every stack as it was. The page on top of a tab's stack is told that
+ * it has been left when another tab is selected, and entered again when its tab comes back, but only
+ * while the page holding the tabs is itself on display.
+ */
+@customElement('mv-tabs')
+export class MvTabsElement extends LitElement {
+  static override styles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      flex: 1 1 auto;
+      min-height: 0;
+      height: 100%;
+    }
+    .panels {
+      position: relative;
+      flex: 1 1 auto;
+      min-height: 0;
+    }
+    .panel,
+    mv-nav {
+      position: absolute;
+      inset: 0;
+    }
+    .panel.inactive {
+      visibility: hidden;
+    }
+    [role='tablist'] {
+      display: flex;
+      flex: 0 0 auto;
+      background: var(--mv-bar-background);
+      padding-bottom: env(safe-area-inset-bottom, 0px);
+      box-shadow: 0 -1px 0 rgba(0, 0, 0, 0.08);
+    }
+    [role='tab'] {
+      flex: 1 1 0;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 2px;
+      min-height: 56px;
+      min-width: 44px;
+      padding: 4px 2px;
+      border: 0;
+      background: transparent;
+      color: var(--mv-tab-button);
+      font: inherit;
+      font-size: 12px;
+      cursor: pointer;
+    }
+    [role='tab'][hidden] {
+      display: none;
+    }
+    [role='tab'][aria-selected='true'] {
+      color: var(--mv-primary);
+    }
+    [role='tab']:focus-visible {
+      outline: 2px solid var(--mv-primary);
+      outline-offset: -4px;
+    }
+    .icon {
+      display: flex;
+      width: 26px;
+      height: 26px;
+    }
+    .icon > * {
+      width: 100%;
+      height: 100%;
+    }
+  `;
+
+  /** The tabs, in the order of the bar. Hidden tabs keep their index. */
+  @property({ attribute: false }) tabs: TabDefinition[] = [];
+
+  /** The accessible name of the tab bar. */
+  @property() label = 'Hauptnavigation';
+
+  private selected = -1;
+  private readonly history: number[] = [];
+  private readonly stacks: (MvNavElement | undefined)[] = [];
+  private holder: PageElement | null = null;
+
+  private readonly onHolderEnter = (): void => this.selectedStack?.enterTop();
+  private readonly onHolderWillLeave = (): void => {
+    const top = this.selectedStack?.top;
+    if (top) pageWillLeave(top);
+  };
+  private readonly onHolderDidLeave = (): void => {
+    const top = this.selectedStack?.top;
+    if (top) leavePage(top);
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    registerTabs(this);
+    this.holder = containingPage(this);
+    this.holder?.addEventListener(PAGE_DID_ENTER, this.onHolderEnter);
+    this.holder?.addEventListener(PAGE_WILL_LEAVE, this.onHolderWillLeave);
+    this.holder?.addEventListener(PAGE_DID_LEAVE, this.onHolderDidLeave);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    unregisterTabs(this);
+    this.holder?.removeEventListener(PAGE_DID_ENTER, this.onHolderEnter);
+    this.holder?.removeEventListener(PAGE_WILL_LEAVE, this.onHolderWillLeave);
+    this.holder?.removeEventListener(PAGE_DID_LEAVE, this.onHolderDidLeave);
+    this.holder = null;
+  }
+
+  /** The index of the selected tab; -1 before the first selection. */
+  get selectedIndex(): number {
+    return this.selected;
+  }
+
+  /** The stack of the selected tab. */
+  get selectedStack(): MvNavElement | null {
+    return this.stacks[this.selected] ?? null;
+  }
+
+  /** The stack of a tab, once the tab has been selected at least once. */
+  getStack(index: number): MvNavElement | null {
+    return this.stacks[index] ?? null;
+  }
+
+  /** Whether the tab is in the bar now. */
+  isShown(index: number): boolean {
+    return this.tabs[index]?.show === true;
+  }
+
+  /** Shows or hides a tab. Hiding the selected tab leaves the selection to the caller. */
+  setTabShown(index: number, show: boolean): void {
+    if (!this.tabs[index] || this.tabs[index].show === show) return;
+    this.tabs = this.tabs.map((tab, i) => (i === index ? { ...tab, show } : tab));
+  }
+
+  /**
+   * Selects a tab. A hidden or unknown tab is not selected (false); the selection stays where it was.
+   * Selecting the selected tab again changes nothing.
+   */
+  select(index: number): boolean {
+    if (!this.isShown(index)) return false;
+    if (index === this.selected) return true;
+    const previous = this.selected;
+    const old = this.stacks[previous];
+    if (old) {
+      old.leaveTop();
+      old.suspended = true;
+    }
+    this.selected = index;
+    this.history.push(index);
+    if (!this.stacks[index]) {
+      // The new stack puts its first page in place once connected, and enters it if we are on display.
+      const stack = document.createElement('mv-nav');
+      const tab = this.tabs[index];
+      stack.root = tab.root;
+      stack.rootParams = tab.rootParams ?? {};
+      this.stacks[index] = stack;
+    } else {
+      this.stacks[index]!.suspended = false;
+      void this.updateComplete.then(() => {
+        if (this.selected === index) this.stacks[index]?.enterTop();
+      });
+    }
+    this.requestUpdate();
+    this.dispatchEvent(
+      new CustomEvent(TAB_CHANGE_EVENT, { detail: { index, previous }, bubbles: true, composed: true }),
+    );
+    return true;
+  }
+
+  /** The tab selected before the current one that is shown now, or -1. */
+  previousIndex(): number {
+    for (let i = this.history.length - 2; i >= 0; i--) {
+      const index = this.history[i];
+      if (index !== this.selected && this.isShown(index)) return index;
+    }
+    return -1;
+  }
+
+  /** Goes back to the tab selected before, skipping hidden tabs. False when there is none. */
+  selectPrevious(): boolean {
+    const index = this.previousIndex();
+    return index >= 0 && this.select(index);
+  }
+
+  protected override willUpdate(): void {
+    // When the bar is first shown, the first shown tab is selected.
+    if (this.selected < 0) {
+      const first = this.tabs.findIndex((tab) => tab.show);
+      if (first >= 0) this.select(first);
+    }
+  }
+
+  override render() {
+    return html`<div class="panels">
+        ${this.tabs.map((_tab, i) => {
+          const active = i === this.selected;
+          return html`<div
+            class="panel ${active ? '' : 'inactive'}"
+            role="tabpanel"
+            id="panel-${i}"
+            aria-labelledby="tab-${i}"
+            ?inert=${!active}
+          >
+            ${this.stacks[i] ?? nothing}
+          </div>`;
+        })}
+      </div>
+      <div role="tablist" aria-label=${this.label} @keydown=${this.onKeyDown}>
+        ${this.tabs.map(
+          (tab, i) =>
+            html`<button
+              type="button"
+              role="tab"
+              id="tab-${i}"
+              aria-controls="panel-${i}"
+              aria-selected=${i === this.selected ? 'true' : 'false'}
+              tabindex=${i === this.selected ? 0 : -1}
+              ?hidden=${!tab.show}
+              @click=${() => this.select(i)}
+            >
+              ${tab.icon ? html`<span class="icon" aria-hidden="true">${tab.icon}</span>` : nothing}
+              <span>${tab.title}</span>
+            </button>`,
+        )}
+      </div>`;
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    const shown = this.tabs.map((tab, i) => (tab.show ? i : -1)).filter((i) => i >= 0);
+    const at = shown.indexOf(this.selected);
+    let next: number | undefined;
+    if (event.key === 'ArrowRight') next = shown[(at + 1) % shown.length];
+    else if (event.key === 'ArrowLeft') next = shown[(at - 1 + shown.length) % shown.length];
+    else if (event.key === 'Home') next = shown[0];
+    else if (event.key === 'End') next = shown[shown.length - 1];
+    if (next === undefined) return;
+    event.preventDefault();
+    this.select(next);
+    void this.updateComplete.then(() => this.renderRoot.querySelector<HTMLElement>(`#tab-${next}`)?.focus());
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'mv-tabs': MvTabsElement;
+  }
+}

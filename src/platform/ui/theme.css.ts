@@ -1,0 +1,286 @@
+import { css, unsafeCSS } from 'lit';
+
+/**
+ * The palette and the theme values as custom properties. They inherit into every shadow tree, so one
+ * theme class ("light" or "dark") on the root stack restyles the whole app. Adopt this sheet where that
+ * class is set (the document, or the shadow root of the element holding the root stack).
+ */
+export const themeStyles = css`
+  :root,
+  :host,
+  .light {
+    --mv-primary: #0db400;
+    --mv-primary-faint: rgb(13 180 0 / 20%);
+    --mv-active: #ff006b;
+    --mv-active-faint: rgb(255 0 107 / 20%);
+    --mv-watched: #5db65d;
+    --mv-watched-faint: rgb(93 182 93 / 20%);
+    --mv-on-primary: #ffffff;
+    --mv-error: #d50000;
+
+    --mv-text: #000000;
+    --mv-veil: rgb(255 255 255 / 50%);
+    --mv-box-background: rgb(255 255 255 / 70%);
+    --mv-bar-background: #ffffff;
+    --mv-tab-button: #737373;
+    --mv-dialog-background: #ffffff;
+    --mv-field-border: rgb(0 0 0 / 30%);
+    --mv-backdrop: rgb(0 0 0 / 40%);
+    color-scheme: light;
+  }
+
+  .dark,
+  :host(.dark) {
+    --mv-text: #ffffff;
+    --mv-veil: rgb(0 0 0 / 50%);
+    --mv-box-background: rgb(0 0 0 / 60%);
+    --mv-bar-background: #181818;
+    --mv-tab-button: #6d6d6d;
+    --mv-dialog-background: #242424;
+    --mv-field-border: rgb(255 255 255 / 35%);
+    --mv-backdrop: rgb(0 0 0 / 60%);
+    color-scheme: dark;
+  }
+`;
+
+/** Position n (1 to 20) among its siblings delays the entrance by (n - 1) steps; later ones start at once. */
+function entranceDelays(): string {
+  const rules: string[] = [];
+  for (let n = 2; n <= 20; n++) {
+    rules.push(`.animation-child:nth-child(${n}) { animation-delay: ${((n - 1) * 0.1).toFixed(2)}s; }`);
+    rules.push(`.animation-child.fast:nth-child(${n}) { animation-delay: ${((n - 1) * 0.05).toFixed(2)}s; }`);
+  }
+  return rules.join('\n');
+}
+
+/**
+ * The staggered entrance: an element marked `animation-child` rises 300 px and fades in when it is put
+ * on the screen, later siblings later. Only transform and opacity move. With reduced motion asked for,
+ * the elements are simply there.
+ */
+export const entranceStyles = css`
+  @keyframes fadeIn {
+    0% {
+      opacity: 0;
+      transform: translateY(300px);
+    }
+    10% {
+      opacity: 0;
+    }
+    90% {
+      opacity: 1;
+    }
+    100% {
+      opacity: 1;
+      transform: translateY(0);
+    }
+  }
+  .animation-child {
+    display: block;
+    animation: fadeIn 1.2s cubic-bezier(0.06, 0.77, 0.38, 1) both;
+  }
+  ${unsafeCSS(entranceDelays())}
+  @media (prefers-reduced-motion: reduce) {
+    .animation-child {
+      animation: none;
+    }
+  }
+`;
+
+/** The presentation markers: panels, their mirrored shape, the highlight, emphasised text, buttons. */
+export const markerStyles = css`
+  .mv-box {
+    display: block;
+    box-sizing: border-box;
+    border-radius: 10px 30px 10px 30px;
+    padding: 20px;
+    background: var(--mv-box-background);
+    color: var(--mv-text);
+  }
+  .mv-box.inverted {
+    border-radius: 30px 10px 30px 10px;
+  }
+  .mv-box h2 {
+    margin: 0 0 6px;
+    font-size: 19px;
+    color: var(--mv-primary);
+  }
+  .mv-box p {
+    margin: 0;
+    font-size: 15px;
+    opacity: 0.7;
+  }
+  .mv-box.active {
+    border: 3px solid var(--mv-active);
+    padding: 17px;
+  }
+  .mv-box.active h2 {
+    color: var(--mv-active);
+  }
+  .active-text,
+  .mv-box p.active-text {
+    color: var(--mv-watched);
+    font-weight: 500;
+    opacity: 1;
+  }
+
+  button,
+  .mv-button {
+    min-height: 44px;
+    min-width: 44px;
+    border-radius: 3px 10px 3px 10px;
+    text-transform: none;
+    font: inherit;
+    cursor: pointer;
+  }
+  button.inverted,
+  .mv-button.inverted {
+    border-radius: 10px 3px 10px 3px;
+  }
+  .mv-button {
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    gap: 8px;
+    padding: 0 20px;
+    border: 2px solid var(--mv-primary);
+    background: var(--mv-primary);
+    color: var(--mv-on-primary);
+    font-weight: 600;
+    text-decoration: none;
+  }
+  .mv-button.outline {
+    background: transparent;
+    color: var(--mv-primary);
+  }
+  .mv-button.large {
+    width: 100%;
+    min-height: 52px;
+    font-size: 18px;
+  }
+  .mv-button:disabled {
+    opacity: 0.5;
+    cursor: default;
+  }
+  button:focus-visible,
+  .mv-button:focus-visible,
+  input:focus-visible {
+    outline: 2px solid var(--mv-active);
+    outline-offset: 2px;
+  }
+  .mv-color-primary {
+    color: var(--mv-primary);
+  }
+  .mv-color-active {
+    color: var(--mv-active);
+  }
+  .mv-color-watched {
+    color: var(--mv-watched);
+  }
+`;
+
+/**
+ * Native form controls in the app's look: text fields (`.mv-input`), the switch
+ * (`<input type="checkbox" role="switch">`) and the segment switch (`.mv-segment`, a radio group of
+ * `<label><input type="radio"><span>text</span></label>`).
+ */
+export const controlStyles = css`
+  .mv-input {
+    box-sizing: border-box;
+    width: 100%;
+    min-height: 44px;
+    padding: 8px 12px;
+    border: 1px solid var(--mv-field-border);
+    border-radius: 3px 10px 3px 10px;
+    background: transparent;
+    color: var(--mv-text);
+    font: inherit;
+  }
+  .mv-input:user-invalid {
+    border-color: var(--mv-error);
+  }
+  .mv-label {
+    display: block;
+    margin: 12px 0 4px;
+    font-size: 15px;
+  }
+  .mv-error-text {
+    color: var(--mv-error);
+  }
+
+  input[type='checkbox'][role='switch'] {
+    appearance: none;
+    position: relative;
+    flex: 0 0 auto;
+    width: 52px;
+    height: 32px;
+    margin: 6px 0;
+    border-radius: 16px;
+    background: var(--mv-field-border);
+    cursor: pointer;
+    transition: background-color 0.2s;
+  }
+  input[type='checkbox'][role='switch']::before {
+    content: '';
+    position: absolute;
+    top: 3px;
+    left: 3px;
+    width: 26px;
+    height: 26px;
+    border-radius: 50%;
+    background: #ffffff;
+    box-shadow: 0 1px 3px rgb(0 0 0 / 30%);
+    transition: transform 0.2s;
+  }
+  input[type='checkbox'][role='switch']:checked {
+    background: var(--mv-primary);
+  }
+  input[type='checkbox'][role='switch']:checked::before {
+    transform: translateX(20px);
+  }
+
+  .mv-segment {
+    display: flex;
+    border: 2px solid var(--mv-primary);
+    border-radius: 3px 10px 3px 10px;
+    overflow: hidden;
+  }
+  .mv-segment label {
+    flex: 1 1 0;
+    position: relative;
+    display: flex;
+  }
+  .mv-segment input {
+    position: absolute;
+    opacity: 0;
+    inset: 0;
+    margin: 0;
+    cursor: pointer;
+  }
+  .mv-segment span {
+    flex: 1;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    min-height: 40px;
+    padding: 0 12px;
+    color: var(--mv-primary);
+  }
+  .mv-segment input:checked + span {
+    background: var(--mv-primary);
+    color: var(--mv-on-primary);
+  }
+  .mv-segment input:focus-visible + span {
+    outline: 2px solid var(--mv-active);
+    outline-offset: -4px;
+  }
+  @media (prefers-reduced-motion: reduce) {
+    input[type='checkbox'][role='switch'],
+    input[type='checkbox'][role='switch']::before {
+      transition: none;
+    }
+  }
+`;
+
+/** Everything a page adopts: `static styles = [pageStyles, css\`...\`]`. */
+export const pageStyles = [markerStyles, controlStyles, entranceStyles];

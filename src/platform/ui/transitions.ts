@@ -1,0 +1,142 @@
+import type { PageElement } from './lifecycle';
+
+/** Marks a page that is in place but must not be seen yet (until its transition starts). */
+export const PAGE_INVISIBLE_CLASS = 'mv-page-invisible';
+/** Marks a page that lies under another one in its stack. */
+export const PAGE_HIDDEN_CLASS = 'mv-page-hidden';
+/** While a navigation bar's back button carries this class, it is displayed. */
+export const SHOW_BACK_BUTTON_CLASS = 'show-back-button';
+
+export type TransitionDirection = 'forward' | 'back';
+
+/** What the navigation hands a transition for one move. */
+export interface TransitionContext {
+  /** The page that becomes visible; absent when a move leaves nothing to show. */
+  entering: PageElement | null;
+  /** The page that goes away; absent for the first page of a stack. */
+  leaving: PageElement | null;
+  /** Back for a pop, forward otherwise. */
+  direction: TransitionDirection;
+  /** Whether something lies below the entering page on its stack. */
+  enteringCanGoBack: boolean;
+  /** The move's own duration in milliseconds and easing, if it gives them. */
+  duration?: number;
+  easing?: string;
+}
+
+/** Plays one move; resolves when it has ended. Its animations must have been started when it returns. */
+export type PageTransitionFn = (context: TransitionContext) => Promise<void>;
+
+/** The parts of a page that transitions move. */
+export interface PageParts {
+  header: HTMLElement | null;
+  /** The navigation bar (`mv-title-bar`) in the header, if the page has one. */
+  navigationBar: HTMLElement | null;
+  /** The back button of the navigation bar, if it has one. */
+  backButton: HTMLElement | null;
+  /** The toolbars of the header other than the navigation bar. */
+  toolbars: HTMLElement[];
+  content: HTMLElement | null;
+  footer: HTMLElement | null;
+}
+
+/**
+ * Finds a page's parts: in its render root, an `mv-header` (holding an optional `mv-title-bar` and any
+ * other toolbars), an `mv-content` and an `mv-footer`.
+ */
+export function pageParts(page: HTMLElement): PageParts {
+  const root: ParentNode = page.shadowRoot ?? page;
+  const header = root.querySelector<HTMLElement>('mv-header');
+  const navigationBar = header?.querySelector<HTMLElement>('mv-title-bar') ?? null;
+  const toolbars = header
+    ? Array.from(header.children).filter(
+        (child): child is HTMLElement => child instanceof HTMLElement && child !== navigationBar,
+      )
+    : [];
+  const backButton =
+    (navigationBar as { backButtonElement?: HTMLElement | null } | null)?.backButtonElement ?? null;
+  return {
+    header,
+    navigationBar,
+    backButton,
+    toolbars,
+    content: root.querySelector<HTMLElement>('mv-content'),
+    footer: root.querySelector<HTMLElement>('mv-footer'),
+  };
+}
+
+/**
+ * The base page transition: its set-up reveals the entering page (in the same task as the subclass's
+ * animations start, so that no frame shows it in its end state) and shows or hides its back button.
+ * On its own it moves nothing; subclasses return their animations from `animations`.
+ */
+export class PageTransition {
+  constructor(protected readonly context: TransitionContext) {}
+
+  /** Plays the move and resolves once every part has finished. */
+  async run(): Promise<void> {
+    this.setUp();
+    const running = this.animations();
+    this.context.entering?.classList.remove(PAGE_INVISIBLE_CLASS);
+    try {
+      await Promise.all(running.map((animation) => animation.finished));
+    } catch {
+      // A cancelled animation ends the move just the same.
+    }
+    this.cleanUp(running);
+  }
+
+  protected setUp(): void {
+    const { entering, direction, enteringCanGoBack } = this.context;
+    entering?.classList.remove(PAGE_HIDDEN_CLASS);
+    const backButton = entering ? pageParts(entering).backButton : null;
+    if (backButton) {
+      if (enteringCanGoBack) backButton.classList.add(SHOW_BACK_BUTTON_CLASS);
+      else if (direction === 'forward') backButton.classList.remove(SHOW_BACK_BUTTON_CLASS);
+    }
+  }
+
+  /** The animations of this transition, all started; the base has none. */
+  protected animations(): Animation[] {
+    return [];
+  }
+
+  /** After the move: the parts drop their animated values and show their own styles again. */
+  protected cleanUp(running: Animation[]): void {
+    for (const animation of running) animation.cancel();
+  }
+}
+
+const registry = new Map<string, PageTransitionFn>();
+
+/** Makes a transition available under a name, for `configureNavigation({ transition: name })`. */
+export function registerTransition(name: string, transition: PageTransitionFn): void {
+  registry.set(name, transition);
+}
+
+/** The transition registered under `name`; the base transition (no motion) when there is none. */
+export function getTransition(name: string | null): PageTransitionFn {
+  return (name !== null && registry.get(name)) || ((context) => new PageTransition(context).run());
+}
+
+/** Settings that every navigation stack and modal shares. */
+export interface NavigationSettings {
+  /** The name of the page transition for every push and pop; null moves without animation. */
+  transition: string | null;
+  /** The text beside the back arrow in navigation bars. */
+  backButtonText: string;
+  /** Whether modal screens slide in and out (else they appear and vanish at once). */
+  modalAnimations: boolean;
+}
+
+const settings: NavigationSettings = { transition: null, backButtonText: 'zurück', modalAnimations: true };
+
+/** Changes the shared navigation settings; made once at start. */
+export function configureNavigation(changes: Partial<NavigationSettings>): void {
+  Object.assign(settings, changes);
+}
+
+/** The shared navigation settings now in force. */
+export function navigationSettings(): Readonly<NavigationSettings> {
+  return settings;
+}

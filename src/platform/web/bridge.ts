@@ -1,0 +1,48 @@
+import type { PlatformBridge } from '../ports';
+import { alerts } from '../ui/alert-service';
+import { EventBus } from '../ui/event-bus';
+import { navigation } from '../ui/navigation';
+import { toasts } from '../ui/toast-service';
+import { WebBackButton } from './web-back-button';
+import { WebDeviceInfo } from './web-device-info';
+import { WebExternalLink } from './web-external-link';
+import { WebHttp } from './web-http';
+import { WebKeepAwake } from './web-keep-awake';
+import { WebKeyboard } from './web-keyboard';
+import { WebPlatform } from './web-platform';
+import { WebShare } from './web-share';
+import { WebSplashScreen } from './web-splash-screen';
+import { WebStatusBar } from './web-status-bar';
+import { requestPersistentStorage, WebStore } from './web-store';
+
+/**
+ * The native bridge on browser APIs, with the screen framework's dialogs, toasts and root navigation.
+ *
+ * There are no local notifications on the web (`notifications: null`): a page cannot have the system
+ * show a notification at a future time once it is closed, and a daily reminder that fires only while
+ * the app happens to be open would mislead more than it helps.
+ */
+export function createWebBridge(): PlatformBridge {
+  const backButton = new WebBackButton();
+  requestPersistentStorage();
+  return {
+    platform: new WebPlatform(backButton),
+    store: new WebStore(),
+    legacyPreferences: null,
+    events: new EventBus(),
+    http: new WebHttp(),
+    statusBar: new WebStatusBar(),
+    navigation,
+    alerts,
+    toasts,
+    deviceInfo: new WebDeviceInfo(),
+    notifications: null,
+    random: Math.random,
+    keepAwake: new WebKeepAwake(),
+    share: new WebShare(),
+    externalLinks: new WebExternalLink(),
+    splashScreen: new WebSplashScreen(),
+    keyboard: new WebKeyboard(),
+    backButton,
+  };
+}

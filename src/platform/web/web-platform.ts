@@ -1,0 +1,39 @@
+import type { PlatformName, PlatformPort, ReadySource } from '../ports';
+import { parseUserAgent } from './user-agent';
+import type { WebBackButton } from './web-back-button';
+import { showClosingScreen } from './web-exit';
+
+/** Platform control in a browser: the page itself is the native side, ready once the DOM is. */
+export class WebPlatform implements PlatformPort {
+  private readonly readiness: Promise<ReadySource>;
+
+  constructor(private readonly backButton?: WebBackButton) {
+    this.readiness = domReady().then(() => 'native' as const);
+  }
+
+  ready(): Promise<ReadySource> {
+    return this.readiness;
+  }
+
+  name(): PlatformName {
+    return parseUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0).platform;
+  }
+
+  userAgent(): string {
+    return navigator.userAgent;
+  }
+
+  /** A tab cannot be closed by its page: the app's interface ends and a closing screen remains. */
+  exitApp(): void {
+    this.backButton?.release();
+    showClosingScreen();
+  }
+}
+
+/** Resolves once the document has been parsed. */
+export function domReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { STORE_PREFIX, WebStore } from './web-store';
+
+describe('WebStore', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['a number', 'design_version', 3],
+    ['minus one', 'notification_hour', -1],
+    ['a boolean', 'studio_mode', true],
+    ['false', 'first_run', false],
+    ['a string', 'design_theme', 'dark'],
+    ['an empty string', 'user_token', ''],
+    ['a string that looks like a number', 'zip', '0815'],
+  ])('keeps the type of %s', async (_name, key, value) => {
+    const store = new WebStore();
+    await store.set(key, value);
+    await expect(store.get(key)).resolves.toStrictEqual(value);
+    // A fresh instance sees the same: the value lives in the browser's storage, not in the object.
+    await expect(new WebStore().get(key)).resolves.toStrictEqual(value);
+    expect(localStorage.getItem(STORE_PREFIX + key)).toBe(JSON.stringify(value));
+  });
+
+  it('fails the read of a missing key', async () => {
+    await expect(new WebStore().get('day_watched_1_1')).rejects.toThrow();
+  });
+
+  it.each([
+    ['text that is not JSON', '{oops'],
+    ['JSON null', 'null'],
+    ['a JSON object', '{"a":1}'],
+    ['a JSON list', '[1]'],
+  ])('fails the read of an entry holding %s', async (_name, raw) => {
+    localStorage.setItem(STORE_PREFIX + 'app_version', raw);
+    await expect(new WebStore().get('app_version')).rejects.toThrow();
+  });
+
+  it('applies writes in the order issued, without waiting', async () => {
+    const store = new WebStore();
+    const first = store.set('k', 1);
+    const second = store.set('k', 2);
+    expect(localStorage.getItem(STORE_PREFIX + 'k')).toBe('2');
+    await Promise.all([first, second]);
+    await expect(store.get('k')).resolves.toBe(2);
+  });
+
+  it('rejects a write that the storage refuses, and one it cannot reach', async () => {
+    const full = {
+      ...localStorage,
+      setItem() {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    } as unknown as Storage;
+    await expect(new WebStore(() => full).set('k', 1)).rejects.toThrow('full');
+    const disabled = new WebStore(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    await expect(disabled.set('k', 1)).rejects.toThrow('denied');
+    await expect(disabled.get('k')).rejects.toThrow('denied');
+    await expect(disabled.clear()).rejects.toThrow('denied');
+  });
+
+  it('rejects numbers that JSON cannot carry instead of storing null', async () => {
+    const store = new WebStore();
+    await expect(store.set('k', Number.NaN)).rejects.toThrow();
+    await expect(store.set('k', Number.POSITIVE_INFINITY)).rejects.toThrow();
+    expect(localStorage.getItem(STORE_PREFIX + 'k')).toBeNull();
+  });
+
+  it('clears only its own entries', async () => {
+    const store = new WebStore();
+    await store.set('a', 1);
+    await store.set('b', 'x');
+    localStorage.setItem('other-app', 'keep');
+    localStorage.setItem('wibblo', 'keep too');
+    await store.clear();
+    expect(localStorage.length).toBe(2);
+    expect(localStorage.getItem('other-app')).toBe('keep');
+    expect(localStorage.getItem('wibblo')).toBe('keep too');
+    await expect(store.get('a')).rejects.toThrow();
+  });
+});

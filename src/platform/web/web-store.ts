@@ -1,0 +1,76 @@
+import type { KeyValueStorePort, StoredValue } from '../ports';
+
+/** Every key of the app in the browser's storage starts with this, so that `clear` touches only ours. */
+export const STORE_PREFIX = 'wibblo:';
+
+/**
+ * The device store on localStorage: one entry per key, the typed value as JSON, so that a number, a
+ * boolean and a string come back as what they were. Each write is applied before the call returns, so
+ * writes take effect in the order issued.
+ */
+export class WebStore implements KeyValueStorePort {
+  /** `storage` yields the Storage to use; reaching it may throw where storage is disabled. */
+  constructor(private readonly storage: () => Storage = () => window.localStorage) {}
+
+  get(key: string): Promise<StoredValue> {
+    return attempt(() => {
+      const text = this.storage().getItem(STORE_PREFIX + key);
+      if (text === null) throw new Error(`No value stored under "${key}"`);
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        throw new Error(`The value stored under "${key}" is unreadable`);
+      }
+      if (!isStoredValue(value)) throw new Error(`The value stored under "${key}" has no stored type`);
+      return value;
+    });
+  }
+
+  set(key: string, value: StoredValue): Promise<void> {
+    return attempt(() => {
+      // JSON would turn these into null, which no later read could return as a number.
+      if (typeof value === 'number' && !Number.isFinite(value)) {
+        throw new Error(`Cannot store the number ${value} under "${key}"`);
+      }
+      this.storage().setItem(STORE_PREFIX + key, JSON.stringify(value));
+    });
+  }
+
+  clear(): Promise<void> {
+    return attempt(() => {
+      const storage = this.storage();
+      const ours: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i);
+        if (name !== null && name.startsWith(STORE_PREFIX)) ours.push(name);
+      }
+      for (const name of ours) storage.removeItem(name);
+    });
+  }
+}
+
+function isStoredValue(value: unknown): value is StoredValue {
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string';
+}
+
+/** Runs a storage step now and reports its outcome as a completion. */
+function attempt<T>(step: () => T): Promise<T> {
+  try {
+    return Promise.resolve(step());
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+/**
+ * Asks the browser once to keep the app's storage under pressure. Best effort: a refusal or a browser
+ * without the API changes nothing.
+ */
+export function requestPersistentStorage(): void {
+  try {
+    void navigator.storage?.persist?.().catch(() => false);
+  } catch {
+    // No storage manager in this context.
+  }
+}
