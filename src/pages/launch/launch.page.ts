@@ -1,0 +1,48 @@
+import { LitElement } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { useApp } from '../../app/app.context';
+import { Debug } from '../../app/debug';
+import { PageLifecycleController } from '../../platform/ui/controllers';
+import { navigation } from '../../platform/ui/navigation';
+import { ApiStatus } from '../../providers/config/config.settings';
+
+/** The empty first screen: waits for the platform, loads the store, then leads on. */
+@customElement('launch-page')
+export class LaunchPage extends LitElement {
+  private readonly app = useApp();
+
+  constructor() {
+    super();
+    // Runs at the first display and again after every pop to the root (logout, expired login).
+    new PageLifecycleController(this, { didEnter: () => void this.start() });
+  }
+
+  private async start(): Promise<void> {
+    const { hub } = this.app;
+    await hub.platformReady;
+    try {
+      await hub.loadStorage();
+    } catch {
+      hub.fatalStorageError();
+      return;
+    }
+    if (hub.json.settings.apiStatus === ApiStatus.NotLoggedIn) this.showLoginPage();
+    else this.showValidationPage();
+  }
+
+  showLoginPage(): void {
+    Debug.printDetail('Open LoginPage from LaunchPage');
+    void navigation.root.push('login-page');
+  }
+
+  showValidationPage(): void {
+    Debug.printDetail('Open ValidatePage from LaunchPage');
+    void navigation.root.push('validate-page');
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'launch-page': LaunchPage;
+  }
+}

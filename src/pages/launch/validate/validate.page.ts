@@ -1,0 +1,105 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { useApp } from '../../../app/app.context';
+import { Debug } from '../../../app/debug';
+import { PageLifecycleController } from '../../../platform/ui/controllers';
+import { navigation } from '../../../platform/ui/navigation';
+import { pageStyles } from '../../../platform/ui/theme.css';
+import '../../../platform/ui/mv-content';
+
+/**
+ * Shows the one-time screens of this start, then fetches the account's server data behind a spinner
+ * (at once when nobody is logged in), offers a retry when that fails, and opens the tabs.
+ */
+@customElement('validate-page')
+export class ValidatePage extends LitElement {
+  static override styles = [
+    pageStyles,
+    css`
+      mv-content {
+        display: grid;
+        place-items: center;
+        min-height: 100%;
+      }
+      .error {
+        display: grid;
+        gap: 20px;
+        justify-items: center;
+        text-align: center;
+        padding: 20px;
+      }
+    `,
+  ];
+
+  @state() showValidationSpinner = false;
+  @state() showValidationError = false;
+  private readonly app = useApp();
+
+  constructor() {
+    super();
+    // Again each time a screen above it closes (intro, update notes, tutorial).
+    new PageLifecycleController(this, { didEnter: () => this.becameVisible() });
+  }
+
+  private becameVisible(): void {
+    const settings = this.app.hub.json.settings;
+    if (settings.showIntroMessage) {
+      settings.showIntroMessage = false;
+      settings.showUpdateFeatures = false;
+      void navigation.root.push('intro-page');
+    } else if (settings.showUpdateFeatures) {
+      settings.showUpdateFeatures = false;
+      void navigation.root.push('update-page');
+    } else {
+      void this.validate();
+    }
+  }
+
+  /** One validation; also the retry button's action. */
+  async validate(): Promise<void> {
+    const { hub } = this.app;
+    this.showValidationError = false;
+    this.showValidationSpinner = true;
+    try {
+      await hub.validate();
+    } catch {
+      Debug.printBasic('Validation failed!');
+      this.showValidationSpinner = false;
+      this.showValidationError = true;
+      return;
+    }
+    Debug.printBasic('Validation successful');
+    this.showValidationSpinner = false;
+    await this.showTabsPage();
+    if (hub.json.settings.triggerFirstNotification) {
+      hub.json.settings.triggerFirstNotification = false;
+      hub.scheduleNotification();
+    }
+  }
+
+  /** Opens the tabs; resolves once the push has finished. */
+  async showTabsPage(): Promise<void> {
+    Debug.printDetail('Open TabsPage from ValidatePage');
+    await navigation.root.push('tabs-page');
+  }
+
+  protected override render() {
+    return html`<mv-content>
+      ${this.showValidationSpinner ? html`<mv-spinner></mv-spinner>` : nothing}
+      ${
+        this.showValidationError
+          ? html`<div class="error" role="alert">
+              <h2>Keine Verbindung zum Server!</h2>
+              <button class="mv-button large" @click=${() => void this.validate()}>Wiederholen</button>
+            </div>`
+          : nothing
+      }
+    </mv-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'validate-page': ValidatePage;
+  }
+}

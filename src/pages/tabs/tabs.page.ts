@@ -1,0 +1,69 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, query } from 'lit/decorators.js';
+import { useApp } from '../../app/app.context';
+import { Debug } from '../../app/debug';
+import { icon } from '../../components/icons';
+import { SubscriptionController } from '../../platform/ui/controllers';
+import type { MvTabsElement, TabDefinition } from '../../platform/ui/mv-tabs';
+import '../../platform/ui/mv-tabs';
+
+const PROFILE = 0;
+const TRAINING = 1;
+
+/**
+ * The main screen: up to five tabs at the bottom, as the catalogue allows; the profile tab follows
+ * studio mode.
+ */
+@customElement('tabs-page')
+export class TabsPage extends LitElement {
+  static override styles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+    }
+  `;
+
+  @query('mv-tabs') private tabsElement!: MvTabsElement;
+  private readonly app = useApp();
+  /** The five tabs; the catalogue-based show flags are set here once, as the catalogue never changes. */
+  private readonly tabs: TabDefinition[];
+
+  constructor() {
+    super();
+    const { json } = this.app.hub;
+    this.tabs = [
+      { title: 'Profil', icon: icon('home'), root: 'profile-page', show: !json.settings.studioMode },
+      {
+        title: 'Training',
+        icon: icon('fitness'),
+        root: json.weeks.length === 1 ? 'week-page' : 'training-page',
+        show: json.weeks.length > 0,
+      },
+      { title: 'Lernen', icon: icon('bulb'), root: 'learn-page', show: json.docs.length > 0 },
+      { title: 'Buch', icon: icon('book'), root: 'book-page', show: json.book.chapters.length > 0 },
+      { title: 'Einstellungen', icon: icon('settings'), root: 'settings-page', show: true },
+    ];
+    const events = this.app.hub.services.events;
+    new SubscriptionController(this, events, 'studioModeChanged', () => this.studioModeChanged());
+    new SubscriptionController(this, events, 'selectPreviousTab', () => this.tabsElement.selectPrevious());
+  }
+
+  private studioModeChanged(): void {
+    const show = !this.app.hub.json.settings.studioMode;
+    this.tabsElement.setTabShown(PROFILE, show);
+    if (!show && this.tabsElement.selectedIndex === PROFILE) {
+      Debug.printDetail('Selecting training tab, because studio mode is activated');
+      this.tabsElement.select(TRAINING);
+    }
+  }
+
+  protected override render() {
+    return html`<mv-tabs .tabs=${this.tabs}></mv-tabs>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tabs-page': TabsPage;
+  }
+}
