@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { variants } from './tests/e2e/support/variants';
 
 /** Debian's Chromium: a setting, else the one on the PATH. Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -43,10 +44,19 @@ export default defineConfig({
     },
     { name: 'desktop', use: { browserName: 'chromium', viewport: { width: 1280, height: 800 } } },
   ],
-  webServer: {
-    command: `npx vite tests/e2e/harness --host 127.0.0.1 --port ${HARNESS_PORT} --strictPort`,
-    url: `http://127.0.0.1:${HARNESS_PORT}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite tests/e2e/harness --host 127.0.0.1 --port ${HARNESS_PORT} --strictPort`,
+      url: `http://127.0.0.1:${HARNESS_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // Every build variant of the app, the stand-in server and the stand-in video host.
+      command: 'npx tsx tests/e2e/support/serve.ts',
+      url: `http://127.0.0.1:${variants.default.port}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+  ],
 });

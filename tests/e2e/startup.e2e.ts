@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { openApp, startFirstRun } from './support/app';
+
+test.describe('start-up', () => {
+  test('first run: intro, "Überspringen" to the tabs; a reload is no first run', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByRole('heading', { name: 'Wibblo 7 - 10' })).toBeVisible();
+    await page.getByRole('button', { name: 'Überspringen' }).click();
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveText(['Profil', 'Training', 'Lernen', 'Einstellungen']);
+    await expect(page.getByRole('tab', { name: 'Buch' })).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Wibblo 7 - 10' })).toHaveCount(0);
+    const stored = await page.evaluate(() => localStorage.getItem('wibblo:app_version'));
+    expect(stored).toBe('3');
+  });
+
+  test('"App Einführung": four slides, "Weiter" four times closes to the tabs, never back to the intro', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'App Einführung' }).click();
+    await expect(page.getByRole('button', { name: /Folie \d von 4/ })).toHaveCount(4);
+    for (let i = 2; i <= 4; i++) {
+      await page.getByRole('button', { name: 'Weiter' }).click();
+      await expect(page.getByRole('button', { name: `Folie ${i} von 4` })).toHaveAttribute(
+        'aria-current',
+        'true',
+      );
+    }
+    await page.getByRole('button', { name: 'Weiter' }).click();
+    await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Wibblo 7 - 10' })).toHaveCount(0);
+  });
+
+  test('an update from version 2 shows "Neue Funktionen" once, then the tabs', async ({ page }) => {
+    await startFirstRun(page);
+    await page.evaluate(() => localStorage.setItem('wibblo:app_version', '2'));
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Neue Funktionen' })).toBeVisible();
+    await page.getByRole('button', { name: 'Fortfahren' }).click();
+    await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Neue Funktionen' })).toHaveCount(0);
+  });
+
+  test('the plain bridge: no intro, the tabs at once, nothing stored', async ({ page }) => {
+    await openApp(page, 'plain');
+    await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Wibblo 7 - 10' })).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  });
+});

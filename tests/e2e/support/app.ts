@@ -1,0 +1,52 @@
+/**
+ * What the app's browser tests share: opening a variant, the first-run screens, the gate, the logs.
+ * The stand-ins serve every test at once, so a test simulates faults for its own page only, with
+ * `page.route` (an unreachable server, a stream that never answers), never by steering a stand-in.
+ */
+import { expect, type Page } from '@playwright/test';
+import { apiUrl, appUrl, videoUrl, type VariantName } from './variants';
+
+/** Opens the app of a variant; a fresh browser context makes it a first run. */
+export async function openApp(page: Page, variant: VariantName = 'default'): Promise<void> {
+  await page.goto(appUrl(variant));
+}
+
+/** The first run of this build: the intro screen, skipped, then the tabs. */
+export async function startFirstRun(page: Page, variant: VariantName = 'default'): Promise<void> {
+  await openApp(page, variant);
+  await page.getByRole('button', { name: 'Überspringen' }).click();
+  await expect(page.getByRole('tab', { name: 'Einstellungen' })).toBeVisible();
+}
+
+/** The open parental gate's question, read from its text. */
+export async function gateNumbers(page: Page): Promise<[number, number]> {
+  const dialog = page.getByRole('dialog', { name: 'Frage deine Eltern!' });
+  await expect(dialog).toBeVisible();
+  const text = (await dialog.textContent()) ?? '';
+  const match = /Addiere die Zahlen (\d+) und (\d+)/.exec(text);
+  if (!match) throw new Error(`no gate question in "${text}"`);
+  return [Number(match[1]), Number(match[2])];
+}
+
+/** Answers the open parental gate as an adult would: the right sum, then "Weiter". */
+export async function passGate(page: Page): Promise<void> {
+  const [x, y] = await gateNumbers(page);
+  const dialog = page.getByRole('dialog', { name: 'Frage deine Eltern!' });
+  await dialog.getByPlaceholder('Ergebnis').fill(String(x + y));
+  await dialog.getByRole('button', { name: 'Weiter' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The requests the stand-in server has seen (never secrets). */
+export async function apiLog(): Promise<
+  Array<{ method: string; path: string; query: Record<string, string> | null }>
+> {
+  return (await fetch(`${apiUrl}/__log`)).json();
+}
+
+/** The requests the stand-in video host has seen. */
+export async function videoLog(): Promise<
+  Array<{ time: number; method: string; path: string; status: number | null }>
+> {
+  return (await fetch(`${videoUrl}/__log`)).json();
+}
