@@ -1,6 +1,6 @@
 import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
-import { variants } from './tests/e2e/support/variants';
+import { HARNESS_PORT, variants } from './tests/e2e/support/variants';
 
 /** Debian's Chromium: a setting, else the one on the PATH. Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -14,8 +14,6 @@ function chromiumPath(): string {
     throw new Error("Chromium was not found: install Debian's chromium or set CHROMIUM_PATH.");
   }
 }
-
-const HARNESS_PORT = 4179;
 
 export default defineConfig({
   testDir: 'tests/e2e',

@@ -1,18 +1,24 @@
-/** The builds the browser tests run against, each on its own port, all using the same stand-ins. */
-export const API_PORT = 18787;
-export const VIDEO_PORT = 18788;
+/**
+ * The builds the browser tests run against, each on its own port, all using the same stand-ins.
+ * E2E_PORT_OFFSET moves every port, so that two checkouts can run their tests side by side.
+ */
+const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
+
+export const API_PORT = 18787 + offset;
+export const VIDEO_PORT = 18788 + offset;
+export const HARNESS_PORT = 4179 + offset;
 
 export const variants = {
   /** This build: account off, gates on, reminders off, no book. */
-  default: { port: 4180, env: {} },
+  default: { port: 4180 + offset, env: {} },
   /** The account on and the parental gates off. */
-  account: { port: 4181, env: { VITE_ACCOUNT: 'true' } },
+  account: { port: 4181 + offset, env: { VITE_ACCOUNT: 'true' } },
   /** No native bridge: everything in memory. */
-  plain: { port: 4182, env: { VITE_BRIDGE: 'plain' } },
+  plain: { port: 4182 + offset, env: { VITE_BRIDGE: 'plain' } },
   /** Reminders on. */
-  reminders: { port: 4183, env: { VITE_REMINDERS: 'true' } },
+  reminders: { port: 4183 + offset, env: { VITE_REMINDERS: 'true' } },
   /** A book with two chapters. */
-  book: { port: 4184, env: { VITE_BOOK: 'true', VITE_AMAZON_URL: 'https://buch.example/wibblo' } },
+  book: { port: 4184 + offset, env: { VITE_BOOK: 'true', VITE_AMAZON_URL: 'https://buch.example/wibblo' } },
 } as const;
 
 export type VariantName = keyof typeof variants;
