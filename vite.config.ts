@@ -1,6 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { readBuildSettings } from './src/app/build-settings';
+import { readBuildSettings } from './src/app/build-settings.ts';
 
 /**
  * The Content-Security-Policy of the built app: its own origin, the maker's server and the video host,

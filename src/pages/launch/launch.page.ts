@@ -38,7 +38,8 @@ export class LaunchPage extends LitElement {
 
   showValidationPage(): void {
     Debug.printDetail('Open ValidatePage from LaunchPage');
-    void navigation.root.push('validate-page');
+    // From one empty screen to another: a transition would show nothing but delay the start by its length.
+    void navigation.root.push('validate-page', {}, { animated: false });
   }
 }
 
