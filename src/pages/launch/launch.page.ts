@@ -1,6 +1,6 @@
 import { LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { useApp } from '../../app/app.context';
+import { THEME_CHANGED_EVENT, useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
 import { PageLifecycleController } from '../../platform/ui/controllers';
 import { navigation } from '../../platform/ui/navigation';
@@ -26,6 +26,8 @@ export class LaunchPage extends LitElement {
       hub.fatalStorageError();
       return;
     }
+    // The root shows the theme of the record; after the load that is the stored one.
+    document.dispatchEvent(new Event(THEME_CHANGED_EVENT));
     if (hub.json.settings.apiStatus === ApiStatus.NotLoggedIn) this.showLoginPage();
     else this.showValidationPage();
   }
