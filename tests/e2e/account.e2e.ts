@@ -166,6 +166,13 @@ test.describe('account', () => {
     }
     expect(register.count).toBe(0);
 
+    await screen.getByRole('button', { name: 'AGB und Datenschutzerklärung lesen' }).click();
+    const terms = page.getByRole('dialog', { name: 'AGB' });
+    await expect(terms.getByRole('img')).toHaveCount(8);
+    await terms.getByRole('button', { name: 'Schließen' }).click();
+    await expect(terms).toBeHidden();
+    await expect(agb).toBeChecked();
+
     await field('Passwort bestätigen').fill(PASSWORD);
     await field('Anrede').selectOption({ label: 'Herr' });
     await submit.click();

@@ -140,6 +140,9 @@ test.describe('settings', () => {
     const popup = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Weitere Apps' }).click();
     await (await popup).waitForURL('https://www.movira.example/apps');
+    // The mail program is the system's; the app stays where it is.
+    await page.getByRole('button', { name: 'Feedback, Fragen, Kritik' }).click();
+    await expect(page.getByRole('switch', { name: 'Freier Modus' })).toBeVisible();
 
     await page.getByRole('button', { name: 'AGB und Datenschutzerklärung' }).click();
     const terms = page.getByRole('dialog', { name: 'AGB' });
