@@ -40,10 +40,12 @@ test.describe('faults', () => {
     });
     await openApp(page);
     await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
-    for (const tab of ['Training', 'Lernen', 'Einstellungen', 'Profil']) {
+    for (const tab of ['Training', 'Lernen', 'Profil']) {
       await page.getByRole('tab', { name: tab }).click();
       await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     }
+    await page.getByRole('tab', { name: 'Einstellungen' }).click();
+    await expect(page.getByRole('dialog', { name: 'Frage deine Eltern!' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('wibblo:day_watched_1_1'))).toBe('"viele"');
   });
 });

@@ -51,12 +51,12 @@ await makeStreams();
 await startApiServer({ port: API_PORT });
 await startVideoHost({ port: VIDEO_PORT });
 
+// Every build first, then the servers: the tests start once the first one answers.
 for (const [name, variant] of Object.entries(variants)) {
-  const outDir = `dist-e2e/${name}`;
   const saved = { ...process.env };
   Object.assign(process.env, common, variant.env);
-  await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+  await build({ logLevel: 'warn', mode: 'production', build: { outDir: `dist-e2e/${name}`, emptyOutDir: true } });
   process.env = saved;
-  await serveFolder(outDir, variant.port);
 }
+for (const [name, variant] of Object.entries(variants)) await serveFolder(`dist-e2e/${name}`, variant.port);
 console.log('e2e servers ready');
