@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEFAULT_APP_TOKEN } from '../../dev/api-server/server';
-import { openApp, startFirstRun } from './support/app';
+import { gateNumbers, openApp, passGate, startFirstRun } from './support/app';
 import { apiUrl } from './support/variants';
 
 const CLOSED = 'Die App wurde beendet.';
@@ -8,7 +8,7 @@ const CLOSED = 'Die App wurde beendet.';
 /** The phone's back button is the browser's back action. */
 async function pressBack(page: Page): Promise<void> {
   // Chromium honours a page's history entry only after the user has touched the page.
-  await page.mouse.click(1, 1);
+  if (!(await page.evaluate(() => navigator.userActivation.hasBeenActive))) await page.mouse.click(1, 1);
   await page.goBack();
 }
 
@@ -62,6 +62,23 @@ test.describe('the back button', () => {
     await expect(page.getByRole('heading', { name: 'Wibblo 7 - 10' })).toHaveCount(0);
   });
 
+  test('with the terms open it closes them; with a gate open it refuses the gate', async ({ page }) => {
+    await startFirstRun(page);
+    await page.getByRole('tab', { name: 'Einstellungen' }).click();
+    await expect(page.getByRole('dialog', { name: 'Frage deine Eltern!' })).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('dialog', { name: 'Frage deine Eltern!' })).toBeHidden();
+    await expect(page.getByRole('tab', { name: 'Profil' })).toHaveAttribute('aria-selected', 'true');
+
+    await page.getByRole('tab', { name: 'Einstellungen' }).click();
+    await passGate(page);
+    await page.getByRole('button', { name: 'AGB und Datenschutzerklärung' }).click();
+    await expect(page.getByRole('heading', { name: 'AGB' })).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('heading', { name: 'AGB' })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'AGB und Datenschutzerklärung' })).toBeVisible();
+  });
+
   test.describe('with the account on and the server out of reach', () => {
     test.beforeEach(async ({ page }) => {
       const token = await registeredToken();
@@ -89,6 +106,22 @@ test.describe('the back button', () => {
       await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
     });
   });
+});
+
+test('the gate dialog: its question, and Escape refuses it', async ({ page }) => {
+  await startFirstRun(page);
+  await page.getByRole('tab', { name: 'Lernen' }).click();
+  await page.getByRole('tab', { name: 'Einstellungen' }).click();
+  const [x, y] = await gateNumbers(page);
+  const gate = page.getByRole('dialog', { name: 'Frage deine Eltern!' });
+  await expect(gate).toContainText(
+    `Du brauchst die Erlaubnis deiner Eltern, um in die Einstellungen der App zu gelangen. Addiere die Zahlen ${x} und ${y} und trage das Ergebnis unten ein.`,
+  );
+  expect(String(x).endsWith('0') || String(y).endsWith('0')).toBe(false);
+  await gate.getByPlaceholder('Ergebnis').fill(String(x + y));
+  await page.keyboard.press('Escape');
+  await expect(gate).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'Lernen' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('screenshots of the tabs in the light and the dark theme', async ({ page }, testInfo) => {

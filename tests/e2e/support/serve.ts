@@ -55,7 +55,11 @@ await startVideoHost({ port: VIDEO_PORT });
 for (const [name, variant] of Object.entries(variants)) {
   const saved = { ...process.env };
   Object.assign(process.env, common, variant.env);
-  await build({ logLevel: 'warn', mode: 'production', build: { outDir: `dist-e2e/${name}`, emptyOutDir: true } });
+  await build({
+    logLevel: 'warn',
+    mode: 'production',
+    build: { outDir: `dist-e2e/${name}`, emptyOutDir: true },
+  });
   process.env = saved;
 }
 for (const [name, variant] of Object.entries(variants)) await serveFolder(`dist-e2e/${name}`, variant.port);
