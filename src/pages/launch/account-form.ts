@@ -25,7 +25,7 @@ export const accountFormStyles = css`
   .text-button {
     border: 0;
     background: transparent;
-    color: var(--mv-primary);
+    color: var(--mv-primary-ink);
     font-weight: 600;
     padding: 0 12px;
   }

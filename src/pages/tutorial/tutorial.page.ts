@@ -119,6 +119,15 @@ export class TutorialPage extends LitElement {
     });
   }
 
+  /** The arrow keys move between the slides, as a swipe does. */
+  private key(event: KeyboardEvent): void {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const index = this.current + step;
+    if (step === 0 || index < 0 || index >= this.slidesData.length) return;
+    event.preventDefault();
+    this.goTo(index);
+  }
+
   /** A swipe ends on a slide; that slide is the current one. A move by the buttons sets it itself. */
   private settled(): void {
     const width = this.slider.clientWidth;
@@ -134,7 +143,14 @@ export class TutorialPage extends LitElement {
   protected override render() {
     const count = this.slidesData.length;
     return html`<mv-content>
-        <div class="slider" @scrollend=${() => this.settled()} aria-roledescription="Karussell">
+        <div
+          class="slider"
+          tabindex="0"
+          aria-label="Einführung"
+          aria-roledescription="Karussell"
+          @scrollend=${() => this.settled()}
+          @keydown=${(event: KeyboardEvent) => this.key(event)}
+        >
           ${this.slidesData.map(
             (slide, i) =>
               html`<section

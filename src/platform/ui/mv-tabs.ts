@@ -86,7 +86,7 @@ export class MvTabsElement extends LitElement {
       display: none;
     }
     [role='tab'][aria-selected='true'] {
-      color: var(--mv-primary);
+      color: var(--mv-primary-ink);
     }
     [role='tab']:focus-visible {
       outline: 2px solid var(--mv-primary);

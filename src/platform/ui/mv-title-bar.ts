@@ -60,7 +60,7 @@ export class MvTitleBarElement extends LitElement {
       border: 0;
       border-radius: 3px 10px 3px 10px;
       background: transparent;
-      color: var(--mv-primary);
+      color: var(--mv-primary-ink);
       font: inherit;
       font-size: 17px;
       cursor: pointer;

@@ -94,7 +94,7 @@ export const overlayStyles = css`
     padding: 0 16px;
     border: 0;
     background: transparent;
-    color: var(--mv-primary);
+    color: var(--mv-primary-ink);
     font-weight: 600;
   }
 
@@ -140,7 +140,7 @@ export const overlayStyles = css`
     padding: 0 12px;
     border: 0;
     background: transparent;
-    color: var(--mv-primary);
+    color: var(--mv-primary-ink);
     font-weight: 600;
   }
 `;

@@ -15,7 +15,11 @@ export const themeStyles = css`
     --mv-active-faint: rgb(255 0 107 / 20%);
     --mv-watched: #5db65d;
     --mv-watched-faint: rgb(93 182 93 / 20%);
-    --mv-on-primary: #ffffff;
+    /* Text in the palette's colours needs darker inks on light backgrounds to stay readable (WCAG AA). */
+    --mv-primary-ink: #087a00;
+    --mv-active-ink: #c70055;
+    --mv-watched-ink: #3b7a3b;
+    --mv-on-primary: #000000;
     --mv-error: #d50000;
 
     --mv-text: #000000;
@@ -31,11 +35,14 @@ export const themeStyles = css`
 
   .dark,
   :host(.dark) {
+    --mv-primary-ink: #0db400;
+    --mv-active-ink: #ff6ba6;
+    --mv-watched-ink: #5db65d;
     --mv-text: #ffffff;
     --mv-veil: rgb(0 0 0 / 50%);
     --mv-box-background: rgb(0 0 0 / 60%);
     --mv-bar-background: #181818;
-    --mv-tab-button: #6d6d6d;
+    --mv-tab-button: #8c8c8c; /* #6d6d6d on the dark bar is too faint to read (WCAG AA) */
     --mv-dialog-background: #242424;
     --mv-field-border: rgb(255 255 255 / 35%);
     --mv-backdrop: rgb(0 0 0 / 60%);
@@ -103,7 +110,7 @@ export const markerStyles = css`
   .mv-box h2 {
     margin: 0 0 6px;
     font-size: 19px;
-    color: var(--mv-primary);
+    color: var(--mv-primary-ink);
   }
   .mv-box p {
     margin: 0;
@@ -115,11 +122,11 @@ export const markerStyles = css`
     padding: 17px;
   }
   .mv-box.active h2 {
-    color: var(--mv-active);
+    color: var(--mv-active-ink);
   }
   .active-text,
   .mv-box p.active-text {
-    color: var(--mv-watched);
+    color: var(--mv-watched-ink);
     font-weight: 500;
     opacity: 1;
   }
@@ -151,7 +158,7 @@ export const markerStyles = css`
   }
   .mv-button.outline {
     background: transparent;
-    color: var(--mv-primary);
+    color: var(--mv-primary-ink);
   }
   .mv-button.large {
     width: 100%;
@@ -264,7 +271,7 @@ export const controlStyles = css`
     justify-content: center;
     min-height: 40px;
     padding: 0 12px;
-    color: var(--mv-primary);
+    color: var(--mv-primary-ink);
   }
   .mv-segment input:checked + span {
     background: var(--mv-primary);

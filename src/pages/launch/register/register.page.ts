@@ -75,7 +75,7 @@ export class RegisterPage extends LitElement {
         text-align: center;
       }
       .visit a {
-        color: var(--mv-active);
+        color: var(--mv-active-ink);
         overflow-wrap: anywhere;
       }
       select.mv-input {

@@ -21,7 +21,7 @@ export class LegalPage extends LitElement {
         justify-content: center;
         border: 0;
         background: transparent;
-        color: var(--mv-primary);
+        color: var(--mv-primary-ink);
         font-size: 24px;
       }
       /* The pages are printed matter: white whatever the theme. */
