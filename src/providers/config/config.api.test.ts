@@ -1,16 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApiServer, type ApiServer, type RequestLogEntry } from '../../../dev/api-server/server';
-import type { HttpPort } from '../../platform/ports';
+import { WebHttp } from '../../platform/web/web-http';
 import { ConfigApiProvider } from './config.api';
 import { makeHub } from './hub.fixture';
 
-/** The HTTP port over Node's fetch, as the web bridge does it in the browser. */
-const http: HttpPort = {
-  async request({ method, url, headers, body }) {
-    const response = await fetch(url, { method, headers, body });
-    return { status: response.status, body: await response.text() };
-  },
-};
+/** The web bridge's HTTP port: Node has fetch too. */
+const http = new WebHttp();
 
 let server: ApiServer;
 beforeAll(async () => {

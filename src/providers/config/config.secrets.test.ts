@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startApiServer, type ApiServer } from '../../../dev/api-server/server';
 import { DebugLevel } from '../../app/debug';
-import type { HttpPort } from '../../platform/ports';
+import { WebHttp } from '../../platform/web/web-http';
 import { makeHub } from './hub.fixture';
 
-const http: HttpPort = {
-  async request({ method, url, headers, body }) {
-    const response = await fetch(url, { method, headers, body });
-    return { status: response.status, body: await response.text() };
-  },
-};
+/** The web bridge's HTTP port: Node has fetch too. */
+const http = new WebHttp();
 
 let server: ApiServer;
 beforeAll(async () => {
