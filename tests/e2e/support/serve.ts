@@ -51,12 +51,17 @@ await makeStreams();
 await startApiServer({ port: API_PORT });
 await startVideoHost({ port: VIDEO_PORT });
 
-for (const [name, variant] of Object.entries(variants)) {
-  const outDir = `dist-e2e/${name}`;
+// Every variant is built before any is served: Playwright starts the tests as soon as the default
+// variant answers, and a test of a later variant must not find its port still closed.
+for (const name of Object.keys(variants)) {
   const saved = { ...process.env };
-  Object.assign(process.env, common, variant.env);
-  await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+  Object.assign(process.env, common, variants[name as keyof typeof variants].env);
+  await build({
+    logLevel: 'warn',
+    mode: 'production',
+    build: { outDir: `dist-e2e/${name}`, emptyOutDir: true },
+  });
   process.env = saved;
-  await serveFolder(outDir, variant.port);
 }
+for (const [name, variant] of Object.entries(variants)) await serveFolder(`dist-e2e/${name}`, variant.port);
 console.log('e2e servers ready');
