@@ -1,6 +1,44 @@
-import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { readBuildSettings } from './src/app/build-settings.ts';
 
-export default defineConfig({
+/**
+ * The Content-Security-Policy of the built app: its own origin, the maker's server and the video host,
+ * nothing else; no inline or outside script. Styles may stand in attributes (the widgets set a few).
+ */
+function contentSecurityPolicy(mode: string): Plugin {
+  const settings = readBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const api = new URL(settings.apiServer).origin;
+  const videos = new URL(settings.videoHost).origin;
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: ${api}`,
+    "font-src 'self'",
+    `connect-src 'self' ${api} ${videos}`,
+    // hls.js plays through MediaSource (blob: addresses) and works in a blob: worker.
+    `media-src 'self' blob: ${videos}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'wibblo-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   // Relative addresses, so that the catalogue's "assets/..." paths and the build work under any path.
   base: './',
   build: {
@@ -11,4 +49,37 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+  plugins: [
+    contentSecurityPolicy(mode),
+    VitePWA({
+      // A new version waits until the app is next started, then takes over (and a raised catalogue
+      // version then shows its update notes).
+      registerType: 'prompt',
+      injectRegister: 'script',
+      manifest: {
+        name: 'Wibblo 7-10',
+        short_name: 'Wibblo',
+        description: 'Das Bewegungsprogramm für Kinder von 7 bis 10 Jahren',
+        lang: 'de',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, every screen, the images and the fonts; streams and the server are never cached.
+        globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
+        navigateFallback: 'index.html',
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+}));

@@ -28,5 +28,10 @@ export function changeTheme(theme: 'light' | 'dark'): void {
   const { hub } = useApp();
   hub.json.settings.theme = theme;
   hub.themeChanged();
+  announceTheme();
+}
+
+/** Restyles the app for the theme in the record (after a change, or after loading the store). */
+export function announceTheme(): void {
   document.dispatchEvent(new Event(THEME_CHANGED_EVENT));
 }

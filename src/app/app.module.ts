@@ -1,32 +1,37 @@
 import { scaleTransition } from '../components/transitions/scale';
 import type { PlatformBridge } from '../platform/ports';
 import { navigation } from '../platform/ui/navigation';
+import { registerPageLoader } from '../platform/ui/lifecycle';
 import { configureNavigation, registerTransition } from '../platform/ui/transitions';
 import { ConfigProvider } from '../providers/config/config';
 import { provideApp } from './app.context';
 
-// The screens and widgets of the app: importing a module defines its custom element.
+// The screens of the start and of the tab bar, and the widgets: importing a module defines its element.
 import '../components/mv-advertisement';
 import '../components/mv-progress';
 import '../components/mv-spinner';
 import '../pages/launch/launch.page';
-import '../pages/launch/login/login.page';
-import '../pages/launch/register/register.page';
 import '../pages/launch/validate/validate.page';
 import '../pages/tabs/tabs.page';
 import '../pages/profile/profile.page';
-import '../pages/profile/avatar/avatar.page';
 import '../pages/training/training.page';
 import '../pages/training/week/week.page';
 import '../pages/learn/learn.page';
-import '../pages/book/book.page';
-import '../pages/settings/settings.page';
-import '../pages/settings/legal/legal.page';
-import '../pages/player/player.page';
-import '../pages/intro/intro.page';
-import '../pages/update/update.page';
-import '../pages/tutorial/tutorial.page';
 import './app.component';
+
+/** Screens that are rare or come later load when first opened; the player brings hls.js with it. */
+const lazyPages: Record<string, () => Promise<unknown>> = {
+  'login-page': () => import('../pages/launch/login/login.page'),
+  'register-page': () => import('../pages/launch/register/register.page'),
+  'intro-page': () => import('../pages/intro/intro.page'),
+  'update-page': () => import('../pages/update/update.page'),
+  'tutorial-page': () => import('../pages/tutorial/tutorial.page'),
+  'avatar-page': () => import('../pages/profile/avatar/avatar.page'),
+  'player-page': () => import('../pages/player/player.page'),
+  'book-page': () => import('../pages/book/book.page'),
+  'settings-page': () => import('../pages/settings/settings.page'),
+  'legal-page': () => import('../pages/settings/legal/legal.page'),
+};
 
 /**
  * The application module: the navigation settings every screen shares, the "scale" transition, the
@@ -37,6 +42,7 @@ export class AppModule {
 
   constructor(readonly bridge: PlatformBridge) {
     registerTransition('scale', scaleTransition);
+    for (const [tag, load] of Object.entries(lazyPages)) registerPageLoader(tag, load);
     // Back text, modal slides and the tab bar at the bottom; there is no swipe-back gesture and no deep link.
     configureNavigation({ transition: 'scale', backButtonText: 'zurück', modalAnimations: true });
     // Created before any screen, so that its readiness handling runs before anyone else's.

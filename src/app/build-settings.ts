@@ -86,48 +86,45 @@ export const defaultStreams: Record<string, StreamKey> = {
   doc4: { id: '700101221', s: 'e5c555edd858a36ae43fd55dc090eaed4bb859f3' },
 };
 
-type Env = Record<string, string | boolean | undefined>;
+/** Build-time variables: Vite's env in the app, Vite's loadEnv (or process.env) in build tools. */
+export type Env = Record<string, string | boolean | undefined>;
 
-/** Vite replaces import.meta.env at build time; under plain Node (tools, benchmarks) it is absent. */
-const env: Env = (import.meta as ImportMeta & { env?: Env }).env ?? {};
-
-function text(name: string, fallback: string): string {
-  const value = env[name];
-  return typeof value === 'string' && value !== '' ? value : fallback;
+/** Reads the build settings from an env, with the local defaults for everything not set. */
+export function readBuildSettings(env: Env): BuildSettings {
+  const text = (name: string, fallback: string): string => {
+    const value = env[name];
+    return typeof value === 'string' && value !== '' ? value : fallback;
+  };
+  const flag = (name: string): boolean => text(name, 'false') === 'true';
+  const streams = text('VITE_STREAMS', '');
+  const websiteUrl = text('VITE_WEBSITE_URL', 'https://www.movira.example');
+  return {
+    apiServer: text('VITE_API_SERVER', 'http://127.0.0.1:8787'),
+    apiToken: text('VITE_API_TOKEN', 'e007b0ef9620ac6b98857448fdb6b841'),
+    websiteUrl,
+    loginUrl: text('VITE_LOGIN_URL', `${websiteUrl}/login`),
+    appsPromotionUrl: text('VITE_APPS_URL', `${websiteUrl}/apps`),
+    supportEmail: text('VITE_SUPPORT_EMAIL', 'support@movira.example'),
+    videoHost: text('VITE_VIDEO_HOST', 'http://127.0.0.1:8788'),
+    streams: streams === '' ? defaultStreams : (JSON.parse(streams) as Record<string, StreamKey>),
+    playStoreUrl: text(
+      'VITE_PLAY_STORE_URL',
+      'https://play.google.com/store/apps/details?id=example.movira.wibblo',
+    ),
+    appStoreUrl: text('VITE_APP_STORE_URL', 'https://apps.apple.com/app/id0000000000'),
+    amazonUrl: text('VITE_AMAZON_URL', ''),
+    sharingTitle: text('VITE_SHARING_TITLE', 'Wibblo 7-10 mit Lena'),
+    debugLevel: Number(text('VITE_DEBUG_LEVEL', '0')) as DebugLevel,
+    bridge: text('VITE_BRIDGE', 'web') === 'plain' ? 'plain' : 'web',
+    accountVariant: flag('VITE_ACCOUNT'),
+    remindersVariant: flag('VITE_REMINDERS'),
+    bookVariant: flag('VITE_BOOK'),
+    oneWeekVariant: flag('VITE_ONE_WEEK'),
+  };
 }
 
-function flag(name: string): boolean {
-  return text(name, 'false') === 'true';
-}
-
-function streams(): Record<string, StreamKey> {
-  const value = text('VITE_STREAMS', '');
-  return value === '' ? defaultStreams : (JSON.parse(value) as Record<string, StreamKey>);
-}
-
-const websiteUrl = text('VITE_WEBSITE_URL', 'https://www.movira.example');
-
+// Vite replaces import.meta.env at build time; under plain Node (tools, benchmarks) it is absent.
 /** This build's settings. */
-export const buildSettings: BuildSettings = {
-  apiServer: text('VITE_API_SERVER', 'http://127.0.0.1:8787'),
-  apiToken: text('VITE_API_TOKEN', 'e007b0ef9620ac6b98857448fdb6b841'),
-  websiteUrl,
-  loginUrl: text('VITE_LOGIN_URL', `${websiteUrl}/login`),
-  appsPromotionUrl: text('VITE_APPS_URL', `${websiteUrl}/apps`),
-  supportEmail: text('VITE_SUPPORT_EMAIL', 'support@movira.example'),
-  videoHost: text('VITE_VIDEO_HOST', 'http://127.0.0.1:8788'),
-  streams: streams(),
-  playStoreUrl: text(
-    'VITE_PLAY_STORE_URL',
-    'https://play.google.com/store/apps/details?id=example.movira.wibblo',
-  ),
-  appStoreUrl: text('VITE_APP_STORE_URL', 'https://apps.apple.com/app/id0000000000'),
-  amazonUrl: text('VITE_AMAZON_URL', ''),
-  sharingTitle: text('VITE_SHARING_TITLE', 'Wibblo 7-10 mit Lena'),
-  debugLevel: Number(text('VITE_DEBUG_LEVEL', '0')) as DebugLevel,
-  bridge: text('VITE_BRIDGE', 'web') === 'plain' ? 'plain' : 'web',
-  accountVariant: flag('VITE_ACCOUNT'),
-  remindersVariant: flag('VITE_REMINDERS'),
-  bookVariant: flag('VITE_BOOK'),
-  oneWeekVariant: flag('VITE_ONE_WEEK'),
-};
+export const buildSettings: BuildSettings = readBuildSettings(
+  (import.meta as ImportMeta & { env?: Env }).env ?? {},
+);

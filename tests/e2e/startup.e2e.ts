@@ -53,4 +53,12 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: 'Wibblo 7 - 10' })).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
   });
+
+  test('studio mode at start: no profile tab, and the training tab is selected', async ({ page }) => {
+    await startFirstRun(page);
+    await page.evaluate(() => localStorage.setItem('wibblo:studio_mode', 'true'));
+    await page.reload();
+    await expect(page.getByRole('tab')).toHaveText(['Training', 'Lernen', 'Einstellungen']);
+    await expect(page.getByRole('tab', { name: 'Training' })).toHaveAttribute('aria-selected', 'true');
+  });
 });

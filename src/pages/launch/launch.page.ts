@@ -1,6 +1,6 @@
 import { LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { useApp } from '../../app/app.context';
+import { announceTheme, useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
 import { PageLifecycleController } from '../../platform/ui/controllers';
 import { navigation } from '../../platform/ui/navigation';
@@ -26,6 +26,7 @@ export class LaunchPage extends LitElement {
       hub.fatalStorageError();
       return;
     }
+    announceTheme();
     if (hub.json.settings.apiStatus === ApiStatus.NotLoggedIn) this.showLoginPage();
     else this.showValidationPage();
   }
@@ -37,7 +38,8 @@ export class LaunchPage extends LitElement {
 
   showValidationPage(): void {
     Debug.printDetail('Open ValidatePage from LaunchPage');
-    void navigation.root.push('validate-page');
+    // From one empty screen to another: a transition would show nothing but delay the start by its length.
+    void navigation.root.push('validate-page', {}, { animated: false });
   }
 }
 

@@ -1,18 +1,308 @@
-import { LitElement, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { changeTheme, useApp } from '../../app/app.context';
+import { Debug } from '../../app/debug';
+import { icon, type IconName } from '../../components/icons';
+import { PageLifecycleController } from '../../platform/ui/controllers';
+import { navigation } from '../../platform/ui/navigation';
+import { showSelection, type SelectionOption } from '../../platform/ui/selection-dialog';
 import { pageStyles } from '../../platform/ui/theme.css';
+import { ApiStatus } from '../../providers/config/config.settings';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
 
-/** Stands with its title bar until its screen is built. */
+const GATE_MESSAGE = 'Du brauchst die Erlaubnis deiner Eltern, um in die Einstellungen der App zu gelangen.';
+
+/** "Aus", then one choice per hour of the day. */
+const HOUR_OPTIONS: SelectionOption<number>[] = [
+  { label: 'Aus', value: -1 },
+  ...Array.from({ length: 24 }, (_, hour) => ({ label: hourLabel(hour), value: hour })),
+];
+
+function hourLabel(hour: number): string {
+  return `${String(hour).padStart(2, '0')}:00 Uhr`;
+}
+
+/** One element of the list; `box` marks the entry panels, which alternate their shape. */
+interface ListElement {
+  box: boolean;
+  view: (shape: string) => TemplateResult;
+}
+
+/**
+ * The user's choices, the way into and out of the account, help and information. It all lies behind
+ * the parental gate, asked once per life of the tabs; a refusal goes back to the tab shown before.
+ */
 @customElement('settings-page')
 export class SettingsPage extends LitElement {
-  static override styles = [pageStyles];
+  static override styles = [
+    pageStyles,
+    css`
+      .list {
+        max-width: 500px;
+        margin: 0 auto;
+        padding: 16px 16px calc(24px + env(safe-area-inset-bottom, 0px));
+        display: flex;
+        flex-direction: column;
+        gap: 8px;
+      }
+      .section-title {
+        margin: 16px 4px 0;
+        font-size: 15px;
+        font-weight: 600;
+        text-transform: uppercase;
+        letter-spacing: 0.04em;
+        opacity: 0.7;
+      }
+      .section-title:first-child {
+        margin-top: 0;
+      }
+      .placeholder {
+        height: 0;
+        margin-top: -8px;
+      }
+      .mv-item-settings {
+        display: flex;
+        align-items: center;
+        gap: 14px;
+        width: 100%;
+        min-height: 56px;
+        padding: 8px 16px;
+        border: 0;
+        text-align: start;
+        font: inherit;
+        font-size: 17px;
+        cursor: pointer;
+      }
+      .mv-item-settings .icon {
+        flex: 0 0 auto;
+        display: inline-flex;
+        font-size: 24px;
+        color: var(--mv-primary);
+      }
+      .mv-item-settings .text {
+        flex: 1 1 auto;
+      }
+      .mv-item-settings .value {
+        flex: 0 0 auto;
+        opacity: 0.7;
+      }
+      /* With the list's gap, 30 px below the last section. */
+      .logout {
+        margin-top: 22px;
+      }
+    `,
+  ];
+
+  /** Whether the gate has been passed on this screen; only then is the content shown. */
+  @state() gatePassed = false;
+  /** The dark-theme switch; taken from the settings once, then changed only here. */
+  @state() darkTheme: boolean;
+  /** The reminder choice on display; taken from the settings once, then changed only here. */
+  @state() notificationHour: number;
+  private gateOpen = false;
+  private readonly app = useApp();
+
+  constructor() {
+    super();
+    const { settings } = this.app.hub.json;
+    this.darkTheme = settings.theme === 'dark';
+    this.notificationHour = settings.notificationHour;
+    // Each time the tab is shown again, until the gate has been passed once.
+    new PageLifecycleController(this, { didEnter: () => void this.askGate() });
+  }
+
+  /** Asks the parental gate unless it was passed before; a refusal returns to the previous tab. */
+  private async askGate(): Promise<void> {
+    if (this.gatePassed || this.gateOpen) return;
+    this.gateOpen = true;
+    try {
+      await this.app.hub.showParentalGate(GATE_MESSAGE);
+      this.gatePassed = true;
+    } catch {
+      this.app.hub.services.events.publish('selectPreviousTab');
+    } finally {
+      this.gateOpen = false;
+    }
+  }
+
+  /** The reminder is offered only when planning is switched on in this build. */
+  get showNotifications(): boolean {
+    return this.app.hub.json.notifications.enabled;
+  }
+
+  /** The user skipped the login, or came from the earlier app. */
+  get showLogin(): boolean {
+    return this.app.hub.json.settings.apiStatus === ApiStatus.WasNative;
+  }
+
+  get showLogout(): boolean {
+    return this.app.hub.json.settings.apiStatus === ApiStatus.LoggedIn;
+  }
+
+  changedStudioModeToggle(event: Event): void {
+    this.app.hub.json.settings.studioMode = (event.target as HTMLInputElement).checked;
+    this.app.hub.studioModeChanged();
+  }
+
+  changedThemeToggle(event: Event): void {
+    this.darkTheme = (event.target as HTMLInputElement).checked;
+    changeTheme(this.darkTheme ? 'dark' : 'light');
+  }
+
+  /** Opens the hour choice; "Fertig" with another hour stores it. */
+  async chooseNotificationHour(): Promise<void> {
+    const hour = await showSelection({
+      title: 'Mitteilungen',
+      options: HOUR_OPTIONS,
+      selected: this.notificationHour,
+      cancelText: 'Abbrechen',
+      doneText: 'Fertig',
+    });
+    if (hour === null || hour === this.notificationHour) return;
+    this.notificationHour = hour;
+    this.changedNotificationHour();
+  }
+
+  changedNotificationHour(): void {
+    this.app.hub.json.settings.notificationHour = this.notificationHour;
+    this.app.hub.notificationHourChanged();
+  }
+
+  /** Back to the launch screen, which now leads to the login screen. */
+  openLoginPage(): void {
+    this.app.hub.undoSkipLogin();
+    Debug.printDetail('Open LoginPage from SettingsPage');
+    void navigation.root.popToRoot();
+  }
+
+  openTutorialPage(): void {
+    Debug.printDetail('Open TutorialPage from SettingsPage');
+    void navigation.root.push('tutorial-page');
+  }
+
+  openIntroPlayerPage(): void {
+    Debug.printDetail('Open PlayerPage from SettingsPage');
+    void navigation.root.push('player-page', { isIntro: true });
+  }
+
+  openAppsWebsite(): void {
+    Debug.printDetail('Open Apps website');
+    this.app.bridge.externalLinks.open(this.app.hub.json.website.appsPromotionUrl);
+  }
+
+  writeSupportMail(): void {
+    Debug.printDetail('Write support email');
+    this.app.bridge.externalLinks.open(`mailto:${this.app.hub.json.website.supportEmail}`);
+  }
+
+  openLegalPage(): void {
+    Debug.printDetail('Open LegalPage from SettingsPage');
+    void navigation.presentModal('legal-page');
+  }
+
+  /** Logs out after the confirmation; cancelled, everything stays as it was. */
+  async logout(): Promise<void> {
+    try {
+      await this.app.hub.logout(true);
+    } catch {
+      Debug.printBasic('Error logging out!');
+      return;
+    }
+    Debug.printBasic('Logout');
+    await navigation.root.popToRoot();
+  }
 
   protected override render() {
-    return html`<mv-header><mv-title-bar heading="Einstellungen" back-button></mv-title-bar></mv-header
-      ><mv-content></mv-content>`;
+    return html`<mv-header><mv-title-bar heading="Einstellungen"></mv-title-bar></mv-header>
+      <mv-content>${this.gatePassed ? this.renderList() : nothing}</mv-content>`;
+  }
+
+  private renderList(): TemplateResult {
+    const { json } = this.app.hub;
+    const elements: ListElement[] = [
+      ...this.section('Allgemein'),
+      this.switchEntry('infinite', 'Freier Modus', json.settings.studioMode, (event) =>
+        this.changedStudioModeToggle(event),
+      ),
+      this.switchEntry('brush', 'Dunkles Thema', this.darkTheme, (event) => this.changedThemeToggle(event)),
+    ];
+    if (this.showNotifications) {
+      const value = this.notificationHour === -1 ? 'Aus' : hourLabel(this.notificationHour);
+      elements.push(
+        this.buttonEntry('notifications', 'Mitteilungen', () => void this.chooseNotificationHour(), value),
+      );
+    }
+    if (this.showLogin) {
+      elements.push(this.buttonEntry('log-in', 'Einloggen / Account erstellen', () => this.openLoginPage()));
+    }
+    elements.push(
+      ...this.section('Hilfe'),
+      this.buttonEntry('information', 'App Einführung', () => this.openTutorialPage()),
+    );
+    if (json.intro.video.show) {
+      elements.push(this.buttonEntry('film', 'Einführungsvideo', () => this.openIntroPlayerPage()));
+    }
+    elements.push(
+      ...this.section('Informationen'),
+      this.buttonEntry('phone', 'Weitere Apps', () => this.openAppsWebsite()),
+      this.buttonEntry('chatbubbles', 'Feedback, Fragen, Kritik', () => this.writeSupportMail()),
+      this.buttonEntry('paper', 'AGB und Datenschutzerklärung', () => this.openLegalPage()),
+    );
+    if (this.showLogout) {
+      elements.push(this.buttonEntry('log-out', 'Abmelden', () => void this.logout(), '', 'logout'));
+    }
+    // Counted from 1 over every element shown, headings and placeholders too.
+    return html`<div class="list">
+      ${elements.map(({ box, view }, i) => view(box && (i + 1) % 2 === 0 ? 'inverted' : ''))}
+    </div>`;
+  }
+
+  private section(title: string): ListElement[] {
+    return [
+      { box: false, view: () => html`<h2 class="section-title animation-child fast">${title}</h2>` },
+      { box: false, view: () => html`<div class="placeholder animation-child fast"></div>` },
+    ];
+  }
+
+  private switchEntry(
+    name: IconName,
+    label: string,
+    checked: boolean,
+    changed: (event: Event) => void,
+  ): ListElement {
+    return {
+      box: true,
+      view: (shape) =>
+        html`<label class="mv-box mv-item-settings animation-child fast ${shape}">
+          <span class="icon">${icon(name)}</span>
+          <span class="text">${label}</span>
+          <input type="checkbox" role="switch" .checked=${checked} @change=${changed} />
+        </label>`,
+    };
+  }
+
+  private buttonEntry(
+    name: IconName,
+    label: string,
+    action: () => void,
+    value = '',
+    extraClass = '',
+  ): ListElement {
+    return {
+      box: true,
+      view: (shape) =>
+        html`<button
+          type="button"
+          class="mv-box mv-item-settings animation-child fast ${shape} ${extraClass}"
+          @click=${action}
+        >
+          <span class="icon">${icon(name)}</span>
+          <span class="text">${label}</span>
+          ${value ? html`<span class="value">${value}</span>` : nothing}
+        </button>`,
+    };
   }
 }
 

@@ -95,6 +95,8 @@ export class TutorialPage extends LitElement {
   /** The slides, taken once when the screen is created. */
   readonly slidesData: TutorialSlide[] = useApp().hub.visibleTutorialSlides();
   @state() private current = 0;
+  /** A move started by the buttons or the pager is under way. */
+  private moving = false;
   @query('.slider') private slider!: HTMLElement;
 
   dismiss(): void {
@@ -110,16 +112,23 @@ export class TutorialPage extends LitElement {
 
   private goTo(index: number): void {
     this.current = index;
+    this.moving = true;
     this.slider.scrollTo({
       left: index * this.slider.clientWidth,
       behavior: prefersReducedMotion() ? 'auto' : 'smooth',
     });
   }
 
-  /** A swipe ends on a slide; that slide is the current one. */
+  /** A swipe ends on a slide; that slide is the current one. A move by the buttons sets it itself. */
   private settled(): void {
     const width = this.slider.clientWidth;
-    if (width > 0) this.current = Math.round(this.slider.scrollLeft / width);
+    const index = width > 0 ? Math.round(this.slider.scrollLeft / width) : this.current;
+    if (this.moving) {
+      // Scrolls of a button move may end on the way; only its end on the target finishes it.
+      if (index === this.current) this.moving = false;
+      return;
+    }
+    this.current = index;
   }
 
   protected override render() {

@@ -81,6 +81,22 @@ export function reportFailure(error: unknown): void {
   else console.error(error);
 }
 
+const loaders = new Map<string, () => Promise<unknown>>();
+
+/**
+ * Registers how to load the module that defines a page's tag, so that rarely used screens stay out of
+ * the start-up bundle. The navigation loads it before it first creates the page.
+ */
+export function registerPageLoader(tag: string, load: () => Promise<unknown>): void {
+  loaders.set(tag, load);
+}
+
+/** Loads the module of a lazily loaded page, once; other pages need nothing. */
+export async function loadPage(component: PageComponent): Promise<void> {
+  if (typeof component !== 'string' || customElements.get(component)) return;
+  await loaders.get(component)?.();
+}
+
 /** Creates a page element and hands it its parameters before it is connected. */
 export function createPage(component: PageComponent, params: Record<string, unknown>): PageElement {
   const page: PageElement =

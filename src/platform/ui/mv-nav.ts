@@ -2,7 +2,15 @@ import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { composedContains, deepActiveElement, focusQuietly, rendered } from './dom';
 import type { PageComponent, PageElement } from './lifecycle';
-import { containingPage, createPage, enterPage, isPageVisible, leavePage, pageWillLeave } from './lifecycle';
+import {
+  containingPage,
+  createPage,
+  enterPage,
+  isPageVisible,
+  leavePage,
+  loadPage,
+  pageWillLeave,
+} from './lifecycle';
 import { registerStack, unregisterStack } from './navigation';
 import type { TransitionDirection } from './transitions';
 import {
@@ -126,10 +134,11 @@ export class MvNavElement extends LitElement {
     params: Record<string, unknown> = {},
     options: NavOptions = {},
   ): Promise<PageElement> {
-    const page = createPage(component, params);
     // The page below takes no more input from the moment it is being left.
     if (this.top) this.top.inert = true;
     return this.enqueue(async () => {
+      await loadPage(component);
+      const page = createPage(component, params);
       const leaving = this.top;
       this.rememberFocus(leaving);
       this.stack.push(page);

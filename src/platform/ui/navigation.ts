@@ -8,7 +8,7 @@ import {
   rendered,
 } from './dom';
 import type { PageComponent, PageElement } from './lifecycle';
-import { containingPage, createPage, enterPage, leavePage, pageWillLeave } from './lifecycle';
+import { containingPage, createPage, enterPage, leavePage, loadPage, pageWillLeave } from './lifecycle';
 import type { MvNavElement } from './mv-nav';
 import type { MvTabsElement } from './mv-tabs';
 import { installDocumentStyles } from './overlay-styles';
@@ -120,6 +120,7 @@ export class Navigation implements RootNavigationPort {
    * with the page once it is in place.
    */
   async presentModal(component: PageComponent, params: Record<string, unknown> = {}): Promise<PageElement> {
+    await loadPage(component);
     const page = createPage(component, params);
     const dialog = document.createElement('dialog');
     dialog.className = 'mv-modal';

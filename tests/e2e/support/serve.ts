@@ -51,11 +51,10 @@ await makeStreams();
 await startApiServer({ port: API_PORT });
 await startVideoHost({ port: VIDEO_PORT });
 
-// Every variant is built before any is served: Playwright starts the tests as soon as the default
-// variant answers, and a test of a later variant must not find its port still closed.
-for (const name of Object.keys(variants)) {
+// Every build first, then the servers: the tests start once the first one answers.
+for (const [name, variant] of Object.entries(variants)) {
   const saved = { ...process.env };
-  Object.assign(process.env, common, variants[name as keyof typeof variants].env);
+  Object.assign(process.env, common, variant.env);
   await build({
     logLevel: 'warn',
     mode: 'production',

@@ -1,0 +1,139 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEFAULT_APP_TOKEN } from '../../dev/api-server/server';
+import { gateNumbers, openApp, passGate, startFirstRun } from './support/app';
+import { apiUrl } from './support/variants';
+
+const CLOSED = 'Die App wurde beendet.';
+
+/** The phone's back button is the browser's back action. */
+async function pressBack(page: Page): Promise<void> {
+  // Chromium honours a page's history entry only after the user has touched the page.
+  if (!(await page.evaluate(() => navigator.userActivation.hasBeenActive))) await page.mouse.click(1, 1);
+  await page.goBack();
+}
+
+/** A registered user's token, straight from the stand-in server. */
+async function registeredToken(): Promise<string> {
+  const email = `back-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
+  const response = await fetch(`${apiUrl}/api/v1/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-mv-app': DEFAULT_APP_TOKEN },
+    body: JSON.stringify({
+      email,
+      gender: '2',
+      firstname: 'Ida',
+      lastname: 'Test',
+      password: 'sicher123',
+      agb: true,
+    }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+test.describe('the back button', () => {
+  test('on a tab root it ends the app', async ({ page }) => {
+    await startFirstRun(page);
+    await page.getByRole('tab', { name: 'Lernen' }).click();
+    await pressBack(page);
+    await expect(page.getByText(CLOSED)).toBeVisible();
+  });
+
+  test('on the intro, the tutorial and the update notes it goes back, and the start goes on to the tabs', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByRole('heading', { name: 'Wibblo 7 - 10' })).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+
+    await page.evaluate(() => localStorage.setItem('wibblo:app_version', '2'));
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Neue Funktionen' })).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+  });
+
+  test('on the tutorial opened from the intro it closes to the tabs', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'App Einführung' }).click();
+    await expect(page.getByRole('button', { name: 'Folie 1 von 4' })).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Wibblo 7 - 10' })).toHaveCount(0);
+  });
+
+  test('with the terms open it closes them; with a gate open it refuses the gate', async ({ page }) => {
+    await startFirstRun(page);
+    await page.getByRole('tab', { name: 'Einstellungen' }).click();
+    await expect(page.getByRole('dialog', { name: 'Frage deine Eltern!' })).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('dialog', { name: 'Frage deine Eltern!' })).toBeHidden();
+    await expect(page.getByRole('tab', { name: 'Profil' })).toHaveAttribute('aria-selected', 'true');
+
+    await page.getByRole('tab', { name: 'Einstellungen' }).click();
+    await passGate(page);
+    await page.getByRole('button', { name: 'AGB und Datenschutzerklärung' }).click();
+    await expect(page.getByRole('heading', { name: 'AGB' })).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('heading', { name: 'AGB' })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'AGB und Datenschutzerklärung' })).toBeVisible();
+  });
+
+  test.describe('with the account on and the server out of reach', () => {
+    test.beforeEach(async ({ page }) => {
+      const token = await registeredToken();
+      await page.route(`${apiUrl}/**`, (route) => route.abort('connectionrefused'));
+      await page.addInitScript((token) => {
+        if (!localStorage.getItem('wibblo:app_version')) {
+          localStorage.setItem('wibblo:app_version', '3');
+          localStorage.setItem('wibblo:user_api_token', JSON.stringify(token));
+        }
+      }, token);
+      await openApp(page, 'account');
+      await expect(page.getByRole('heading', { name: 'Keine Verbindung zum Server!' })).toBeVisible();
+    });
+
+    test('the validation screen ends the app', async ({ page }) => {
+      await pressBack(page);
+      await expect(page.getByText(CLOSED)).toBeVisible();
+    });
+
+    test('"Wiederholen" opens the tabs once the server is back', async ({ page }) => {
+      await page.getByRole('button', { name: 'Wiederholen' }).click();
+      await expect(page.getByRole('heading', { name: 'Keine Verbindung zum Server!' })).toBeVisible();
+      await page.unroute(`${apiUrl}/**`);
+      await page.getByRole('button', { name: 'Wiederholen' }).click();
+      await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+    });
+  });
+});
+
+test('the gate dialog: its question, and Escape refuses it', async ({ page }) => {
+  await startFirstRun(page);
+  await page.getByRole('tab', { name: 'Lernen' }).click();
+  await page.getByRole('tab', { name: 'Einstellungen' }).click();
+  const [x, y] = await gateNumbers(page);
+  const gate = page.getByRole('dialog', { name: 'Frage deine Eltern!' });
+  await expect(gate).toContainText(
+    `Du brauchst die Erlaubnis deiner Eltern, um in die Einstellungen der App zu gelangen. Addiere die Zahlen ${x} und ${y} und trage das Ergebnis unten ein.`,
+  );
+  expect(String(x).endsWith('0') || String(y).endsWith('0')).toBe(false);
+  await gate.getByPlaceholder('Ergebnis').fill(String(x + y));
+  await page.keyboard.press('Escape');
+  await expect(gate).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'Lernen' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('screenshots of the tabs in the light and the dark theme', async ({ page }, testInfo) => {
+  await startFirstRun(page);
+  for (const theme of ['light', 'dark']) {
+    await page.evaluate((theme) => localStorage.setItem('wibblo:design_theme', JSON.stringify(theme)), theme);
+    await page.reload();
+    await expect(page.locator('mv-app').locator('#mv-root-nav')).toHaveClass(theme);
+    for (const tab of ['Profil', 'Training', 'Lernen']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.waitForTimeout(1500);
+      await testInfo.attach(`${tab}-${theme}`, { body: await page.screenshot(), contentType: 'image/png' });
+    }
+  }
+});
