@@ -39,10 +39,14 @@ export interface BuildSettings {
   sharingTitle: string;
   debugLevel: DebugLevel;
   bridge: BridgeName;
-  /** Build variants: the account on (and the parental gates off), reminders on, a book with chapters. */
+  /**
+   * Build variants: the account on (and the parental gates off), reminders on, a book with chapters,
+   * a catalogue of only the first week.
+   */
   accountVariant: boolean;
   remindersVariant: boolean;
   bookVariant: boolean;
+  oneWeekVariant: boolean;
 }
 
 /** Local placeholder streams, served by dev/video-host. */
@@ -115,6 +119,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     accountVariant: flag('VITE_ACCOUNT'),
     remindersVariant: flag('VITE_REMINDERS'),
     bookVariant: flag('VITE_BOOK'),
+    oneWeekVariant: flag('VITE_ONE_WEEK'),
   };
 }
 

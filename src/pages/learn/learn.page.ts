@@ -1,18 +1,80 @@
-import { LitElement, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { useApp } from '../../app/app.context';
+import { Debug } from '../../app/debug';
+import { PageLifecycleController } from '../../platform/ui/controllers';
+import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
+import { tileStyles } from '../list-tiles.css';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
 
-/** Stands with its title bar until its screen is built. */
+/** The info videos, root of the "Lernen" tab; one opens the player over the tabs. */
 @customElement('learn-page')
 export class LearnPage extends LitElement {
-  static override styles = [pageStyles];
+  static override styles = [
+    pageStyles,
+    tileStyles,
+    css`
+      .tile {
+        min-height: 118px;
+      }
+      .tile .badge {
+        width: 80px;
+      }
+      .tile .heading {
+        font-size: 22px;
+      }
+      @media (min-width: 768px) {
+        .tiles {
+          grid-template-columns: repeat(2, 1fr);
+        }
+        .tile {
+          min-height: 158px;
+        }
+        .tile .badge {
+          width: 120px;
+        }
+      }
+    `,
+  ];
+
+  private readonly app = useApp();
+
+  constructor() {
+    super();
+    // Redrawn at every display: the done state shows through the badge.
+    new PageLifecycleController(this, {});
+  }
+
+  /** Opens the player for an info video, over the tabs. */
+  openPlayerPage(docIndex: number): void {
+    Debug.printDetail('Open PlayerPage from LearnPage');
+    void navigation.root.push('player-page', { docIndex });
+  }
 
   protected override render() {
-    return html`<mv-header><mv-title-bar heading="Lernen" back-button></mv-title-bar></mv-header
-      ><mv-content></mv-content>`;
+    const docs = this.app.hub.json.docs;
+    return html`<mv-header><mv-title-bar heading="Lernen"></mv-title-bar></mv-header>
+      <mv-content>
+        <div class="tiles">
+          ${docs.map(
+            (doc, i) =>
+              html`<button
+                type="button"
+                class="tile mv-box mv-item-learn animation-child ${doc.state.classes}"
+                @click=${() => this.openPlayerPage(i)}
+              >
+                <img class="badge" src=${doc.state.badge} alt="" />
+                <span class="texts">
+                  ${doc.title ? html`<span class="heading">${doc.title}</span>` : nothing}
+                  ${doc.description ? html`<span class="para">${doc.description}</span>` : nothing}
+                </span>
+              </button>`,
+          )}
+        </div>
+      </mv-content>`;
   }
 }
 

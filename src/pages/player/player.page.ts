@@ -1,18 +1,419 @@
-import { LitElement, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import type Hls from 'hls.js';
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { useApp } from '../../app/app.context';
+import { buildSettings } from '../../app/build-settings';
+import { Debug, DebugLevel } from '../../app/debug';
+import { icon } from '../../components/icons';
+import '../../components/mv-spinner';
+import type { DayEntry, DocEntry, IntroVideo } from '../../providers/config/config.settings';
+import { PageLifecycleController } from '../../platform/ui/controllers';
 import { pageStyles } from '../../platform/ui/theme.css';
+import {
+  anchorText,
+  countsAsWatched,
+  hlsOverride,
+  playedSeconds,
+  rangesOf,
+  type HlsMode,
+} from './player.rules';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
 
-/** Stands with its title bar until its screen is built. */
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+const SHARE_GATE = 'Du brauchst die Erlaubnis deiner Eltern, um dieses Video zu teilen.';
+const REPORT_GATE = 'Du brauchst die Erlaubnis deiner Eltern, um ein Problem zu melden.';
+const PROBLEMS = [
+  'Das Bild ist komplett schwarz',
+  'Kein Ton',
+  'Ton oder Video stocken',
+  'Produktionsproblem',
+  'Kein Trainings-Fortschritt',
+  'Sonstiges Problem',
+];
+
+/** Read once, when the player is first loaded: `?hls=native` or `?hls=hlsjs` forces a path (tests). */
+const forcedHlsMode: HlsMode | null = hlsOverride(window.location.search);
+
+/** Which video the screen plays, from its navigation parameters. */
+type VideoKind =
+  | { kind: 'doc'; doc: number }
+  | { kind: 'training'; week: number; day: number }
+  | { kind: 'intro' }
+  | { kind: 'none' };
+
+/** The HLS playlist of a video on the video host. */
+export function streamUrl(video: { id: string; s: string }): string {
+  return `${buildSettings.videoHost}/external/${encodeURIComponent(video.id)}.m3u8?s=${encodeURIComponent(video.s)}`;
+}
+
+/**
+ * Plays one video of the catalogue as a stream over the tabs, and records a watch when it is left after
+ * three quarters of the video have been played. Sharing and problem reports wait for an adult.
+ */
 @customElement('player-page')
 export class PlayerPage extends LitElement {
-  static override styles = [pageStyles];
+  static override styles = [
+    pageStyles,
+    css`
+      .video-area {
+        position: relative;
+        width: 100%;
+        height: min(56.25vw, calc(100dvh - 56px - env(safe-area-inset-top, 0px)));
+        background: #000000;
+        overflow: hidden;
+      }
+      .surface-holder,
+      video {
+        position: absolute;
+        inset: 0;
+        width: 100%;
+        height: 100%;
+      }
+      video {
+        opacity: 0;
+        transition: opacity 0.5s;
+      }
+      video.ready {
+        opacity: 1;
+      }
+      mv-spinner {
+        position: absolute;
+        left: 50%;
+        top: 50%;
+        width: 70px;
+        height: 70px;
+        transform: translate(-50%, -50%);
+      }
+      .below {
+        padding: 14px 12px calc(10px + env(safe-area-inset-bottom, 0px));
+      }
+      /* Empty places that only time the entrance (positions count, whatever is displayed). */
+      .place {
+        display: none;
+      }
+      .mv-item-player {
+        max-width: 720px;
+        margin: 0 auto 14px;
+      }
+      .mv-item-player h2 {
+        font-size: 22px;
+      }
+      .mv-item-player p + p {
+        margin-top: 8px;
+      }
+      .report {
+        text-align: center;
+      }
+      .share {
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        border: 0;
+        background: transparent;
+        color: var(--mv-primary);
+        font-size: 22px;
+      }
+      @media (prefers-reduced-motion: reduce) {
+        video {
+          transition: none;
+        }
+      }
+    `,
+  ];
+
+  @property({ type: Number }) weekIndex?: number;
+  @property({ type: Number }) dayIndex?: number;
+  @property({ type: Number }) docIndex?: number;
+  @property({ type: Boolean }) isIntro?: boolean;
+
+  /** The video shown. */
+  video: DayEntry | DocEntry | IntroVideo | null = null;
+  /** The largest number until the stream reports a real duration, so that no view counts before. */
+  videoDuration = Number.MAX_VALUE;
+  /** Empty: the video cannot be shared. */
+  shareUrl = '';
+  @state() showSpinner = true;
+  activeClass = '';
+  pageTitle = '';
+  watchedCountText = '';
+  videoName = '';
+  /** The video surface; gone once the screen is left. */
+  player: HTMLVideoElement | null = null;
+
+  @query('.surface-holder') private surfaceHolder!: HTMLElement | null;
+  private readonly app = useApp();
+  private which: VideoKind = { kind: 'none' };
+  private setUpDone = false;
+  private hls: Hls | null = null;
+  private released = false;
+  private keptAwake = false;
+
+  constructor() {
+    super();
+    new PageLifecycleController(this, {
+      didEnter: () => this.becameVisible(),
+      willLeave: () => this.aboutToLeave(),
+      didLeave: () => this.allowSleep(),
+    });
+  }
+
+  override connectedCallback(): void {
+    // The navigation parameters are set before the page is connected; the texts are fixed from here on.
+    if (!this.setUpDone) {
+      this.setUpDone = true;
+      this.setUp();
+    }
+    super.connectedCallback();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Taken away without being left (for example with the whole stack): nothing may play on.
+    this.release();
+    this.allowSleep();
+  }
+
+  private setUp(): void {
+    const { hub } = this.app;
+    const json = hub.json;
+    if (this.docIndex !== undefined && this.docIndex !== null) {
+      const doc = this.docIndex;
+      this.which = { kind: 'doc', doc };
+      this.video = json.docs[doc] ?? null;
+      this.shareUrl = hub.videoShareUrlDoc(doc);
+      this.activeClass = hub.isDocActive(doc) ? 'active' : '';
+      this.pageTitle = 'Lernvideo';
+      this.videoName = `Lernvideo ${doc + 1}`;
+    } else if (
+      this.weekIndex !== undefined &&
+      this.weekIndex !== null &&
+      this.dayIndex !== undefined &&
+      this.dayIndex !== null
+    ) {
+      const week = this.weekIndex;
+      const day = this.dayIndex;
+      this.which = { kind: 'training', week, day };
+      const entry = json.weeks[week].days[day];
+      this.video = entry;
+      this.shareUrl = hub.videoShareUrlTraining(week, day);
+      this.activeClass = hub.isDayActive(week, day) ? 'active' : '';
+      this.pageTitle = json.weeks[week].title;
+      // The count from before this viewing.
+      this.watchedCountText =
+        json.showWatchedCount && hub.isDayDone(week, day) && !json.settings.studioMode
+          ? `${entry.state.watchedCount} mal angesehen!`
+          : '';
+      this.videoName = `Woche ${week + 1} Tag ${day + 1}`;
+    } else if (this.isIntro === true) {
+      this.which = { kind: 'intro' };
+      this.video = json.intro.video;
+      this.activeClass = 'active';
+      this.pageTitle = 'Willkommen!';
+      this.videoName = 'Intro';
+    }
+  }
+
+  protected override firstUpdated(): void {
+    void this.startStream();
+  }
+
+  /** Puts the stream on a new video surface; playing starts by itself as soon as the stream allows. */
+  private async startStream(): Promise<void> {
+    const video = this.video;
+    const holder = this.surfaceHolder;
+    if (!video || !holder || this.released) return;
+    const player = document.createElement('video');
+    player.autoplay = true;
+    player.controls = true;
+    player.playsInline = true;
+    player.preload = 'auto';
+    player.addEventListener('canplay', () => this.canPlay(player));
+    player.addEventListener('durationchange', () => this.durationChanged(player));
+    this.player = player;
+    holder.append(player);
+
+    const url = streamUrl(video);
+    const mode = forcedHlsMode ?? (player.canPlayType(HLS_TYPE) !== '' ? 'native' : 'hlsjs');
+    if (mode === 'native') {
+      player.src = url;
+    } else {
+      // hls.js is large and only needed here: it lives in a chunk of its own.
+      const { default: HlsPlayer } = await import('hls.js');
+      if (this.released) return;
+      if (HlsPlayer.isSupported()) {
+        const hls = new HlsPlayer();
+        this.hls = hls;
+        hls.loadSource(url);
+        hls.attachMedia(player);
+      } else {
+        player.src = url;
+      }
+    }
+    this.play(player);
+  }
+
+  /** Starts playing; a browser that refuses to autoplay with sound gets the video muted instead. */
+  private play(player: HTMLVideoElement): void {
+    player.play().catch((error: unknown) => {
+      if (this.released || (error as { name?: string } | null)?.name !== 'NotAllowedError') return;
+      player.muted = true;
+      player.play().catch(() => undefined);
+    });
+  }
+
+  private canPlay(player: HTMLVideoElement): void {
+    if (this.released || player !== this.player) return;
+    Debug.printDetail('Player can play now');
+    player.classList.add('ready');
+    this.showSpinner = false;
+  }
+
+  private durationChanged(player: HTMLVideoElement): void {
+    if (this.released || player !== this.player) return;
+    const duration = player.duration;
+    // 0, NaN and an endless stream's Infinity are no duration a view can be measured against.
+    if (duration > 0 && Number.isFinite(duration)) {
+      this.videoDuration = duration;
+      Debug.printDetail(`Player new duration applied: ${duration}`);
+    }
+  }
+
+  /** Seconds played so far, each stretch counted once. */
+  getPlayedTime(): number {
+    return this.player ? playedSeconds(rangesOf(this.player.played)) : 0;
+  }
+
+  private becameVisible(): void {
+    if (!this.app.hub.nativeReady || this.keptAwake) return;
+    this.keptAwake = true;
+    this.app.bridge.keepAwake.keepAwake().catch(() => undefined);
+  }
+
+  private allowSleep(): void {
+    if (!this.keptAwake) return;
+    this.keptAwake = false;
+    this.app.bridge.keepAwake.allowSleep().catch(() => undefined);
+  }
+
+  /** The watch rule, read as things stand now; then the player goes, so no later event can change it. */
+  private aboutToLeave(): void {
+    if (this.released) return;
+    const played = this.getPlayedTime();
+    Debug.printBasic(`Played time ${played} with Video duration ${this.videoDuration}`);
+    if (countsAsWatched(played, this.videoDuration, Debug.is(DebugLevel.Detail))) {
+      const seconds = Math.floor(played);
+      const { hub } = this.app;
+      const which = this.which;
+      if (which.kind === 'doc') hub.watchedDoc(which.doc, seconds);
+      else if (which.kind === 'training') hub.watchedTraining(which.week, which.day, seconds);
+      else if (which.kind === 'intro') hub.watchedIntroVideo(seconds);
+    }
+    this.release();
+  }
+
+  /** Stops everything: no sound and no download may go on behind the next screen. */
+  private release(): void {
+    if (this.released) return;
+    this.released = true;
+    const player = this.player;
+    this.player = null;
+    if (player) player.pause();
+    this.hls?.destroy();
+    this.hls = null;
+    if (player) {
+      player.removeAttribute('src');
+      player.load();
+      player.remove();
+    }
+    Debug.printDetail('Destroyed player');
+  }
+
+  /** Shares the video's link, once an adult has allowed it. */
+  async share(event: Event): Promise<void> {
+    const { hub, bridge } = this.app;
+    if (this.shareUrl === '' || !hub.nativeReady) return;
+    const anchor = event.currentTarget as Element | null;
+    try {
+      await hub.showParentalGate(SHARE_GATE);
+    } catch {
+      return;
+    }
+    const rect = anchor?.getBoundingClientRect() ?? { left: 0, top: 0, width: 0, height: 0 };
+    bridge.share
+      .share({
+        message: hub.json.sharing.title,
+        subject: hub.json.sharing.subject,
+        url: this.shareUrl,
+        anchor: anchorText(rect),
+      })
+      .catch(() => undefined);
+  }
+
+  /** Asks which problem there is and sends the report; the hub shows how it went. */
+  async reportVideoProblem(): Promise<void> {
+    const { hub } = this.app;
+    try {
+      await hub.showParentalGate(REPORT_GATE);
+    } catch {
+      return;
+    }
+    const result = await hub.services.alerts.show({
+      title: 'Problem melden',
+      message: '',
+      radios: PROBLEMS.map((text, i) => ({ label: text, value: text, checked: i === 0 })),
+      buttons: ['Abbrechen', 'Absenden'],
+    });
+    if (result.button !== 'Absenden') return;
+    hub.reportProblem(result.values.radio || PROBLEMS[0], this.videoName);
+  }
 
   protected override render() {
-    return html`<mv-header><mv-title-bar heading="Video" back-button></mv-title-bar></mv-header
-      ><mv-content></mv-content>`;
+    const video = this.video;
+    const canShare = this.shareUrl !== '' && this.app.hub.nativeReady;
+    const hasInfo = video !== null && (video.title !== '' || video.description !== '');
+    return html`<mv-header>
+        <mv-title-bar heading=${this.pageTitle} back-button>
+          ${
+            canShare
+              ? html`<button
+                  slot="end"
+                  type="button"
+                  class="share"
+                  aria-label="Teilen"
+                  @click=${(event: Event) => void this.share(event)}
+                >
+                  ${icon('share')}
+                </button>`
+              : nothing
+          }
+        </mv-title-bar>
+      </mv-header>
+      <mv-content>
+        <div class="video-area">
+          <div class="surface-holder"></div>
+          ${this.showSpinner ? html`<mv-spinner></mv-spinner>` : nothing}
+        </div>
+        <div class="below">
+          <span class="place"></span>
+          ${
+            hasInfo
+              ? html`<section class="mv-box mv-item-player animation-child ${this.activeClass}">
+                  ${video.title ? html`<h2>${video.title}</h2>` : nothing}
+                  ${video.description ? html`<p>${video.description}</p>` : nothing}
+                  ${this.watchedCountText ? html`<p class="active-text">${this.watchedCountText}</p>` : nothing}
+                </section>`
+              : html`<span class="place"></span>`
+          }
+          <span class="place"></span><span class="place"></span>
+          <div class="report animation-child">
+            <button type="button" class="mv-button outline" @click=${() => void this.reportVideoProblem()}>
+              Problem melden
+            </button>
+          </div>
+        </div>
+      </mv-content>`;
   }
 }
 

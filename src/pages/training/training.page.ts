@@ -1,18 +1,88 @@
-import { LitElement, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { useApp } from '../../app/app.context';
+import { Debug } from '../../app/debug';
+import { PageLifecycleController } from '../../platform/ui/controllers';
+import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
+import { tileStyles } from '../list-tiles.css';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
 
-/** Stands with its title bar until its screen is built. */
+/** The training weeks, root of the "Training" tab; a week opens inside the tab. */
 @customElement('training-page')
 export class TrainingPage extends LitElement {
-  static override styles = [pageStyles];
+  static override styles = [
+    pageStyles,
+    tileStyles,
+    css`
+      .tile {
+        min-height: 138px;
+      }
+      .tile .para {
+        display: none;
+      }
+      .tile .sub {
+        opacity: 0.7;
+      }
+      @media (min-width: 576px) and (min-height: 500px) {
+        .tile .para {
+          display: block;
+        }
+        .tile .sub {
+          opacity: 1;
+        }
+      }
+      @media (min-width: 768px) {
+        .tiles {
+          grid-template-columns: repeat(2, 1fr);
+        }
+      }
+      @media (min-width: 992px) and (min-height: 500px) {
+        .tile .badge {
+          width: 150px;
+        }
+      }
+    `,
+  ];
+
+  private readonly app = useApp();
+
+  constructor() {
+    super();
+    // Redrawn at every display, so that new watches and studio mode show at once.
+    new PageLifecycleController(this, {});
+  }
+
+  /** Opens a week in this tab's own stack, so the tab bar stays and "zurück" comes back here. */
+  openWeekPage(weekIndex: number): void {
+    Debug.printDetail('Open WeekPage from TrainingPage');
+    void navigation.stackOf(this)?.push('week-page', { weekIndex });
+  }
 
   protected override render() {
-    return html`<mv-header><mv-title-bar heading="Training" back-button></mv-title-bar></mv-header
-      ><mv-content></mv-content>`;
+    const weeks = this.app.hub.json.weeks;
+    return html`<mv-header><mv-title-bar heading="Training"></mv-title-bar></mv-header>
+      <mv-content>
+        <div class="tiles">
+          ${weeks.map(
+            (week, i) =>
+              html`<button
+                type="button"
+                class="tile mv-box mv-item-week animation-child ${week.state.classes}"
+                @click=${() => this.openWeekPage(i)}
+              >
+                <img class="badge" src=${week.state.badge} alt="" />
+                <span class="texts">
+                  ${week.title ? html`<span class="heading">${week.title}</span>` : nothing}
+                  ${week.descriptionHeader ? html`<span class="sub">${week.descriptionHeader}</span>` : nothing}
+                  ${week.description ? html`<span class="para">${week.description}</span>` : nothing}
+                </span>
+              </button>`,
+          )}
+        </div>
+      </mv-content>`;
   }
 }
 

@@ -113,3 +113,16 @@ describe('ConfigSettings', () => {
     expect([json.useApi, json.apiToken.length, json.weeks.length]).toEqual([true, 32, 4]);
   });
 });
+
+describe('the one-week catalogue', () => {
+  it('keeps only the first week, with its streams; the training slide stays', () => {
+    const full = record();
+    const json = record({ oneWeek: true });
+    expect(json.weeks.map((week) => week.title)).toEqual(['Woche 1']);
+    expect(json.weeks[0].days.map((day) => [day.apiId, day.id])).toEqual(
+      full.weeks[0].days.map((day) => [day.apiId, day.id]),
+    );
+    expect(json.docs).toHaveLength(4);
+    expect(json.tutorial.filter((slide) => slide.show()).map((slide) => slide.icon)).toContain('fitness');
+  });
+});

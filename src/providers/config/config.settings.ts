@@ -168,6 +168,8 @@ export interface RecordOptions {
   parentalGatesEnabled?: boolean;
   reminders?: boolean;
   bookChapters?: boolean;
+  /** Keeps only the first training week, for the catalogue with a single week. */
+  oneWeek?: boolean;
 }
 
 /** The server ids of the training days, week by week. */
@@ -229,6 +231,7 @@ export class ConfigSettings {
       parentalGatesEnabled = !buildSettings.accountVariant,
       reminders = buildSettings.remindersVariant,
       bookChapters = buildSettings.bookVariant,
+      oneWeek = buildSettings.oneWeekVariant,
     } = options;
     this.config = config;
 
@@ -347,7 +350,7 @@ export class ConfigSettings {
 
     this.settings = { ...this.defaultSettings };
 
-    this.weeks = weekContent.map((content, w) => ({
+    this.weeks = (oneWeek ? weekContent.slice(0, 1) : weekContent).map((content, w) => ({
       title: `Woche ${w + 1}`,
       descriptionHeader: content.descriptionHeader,
       description: content.description,

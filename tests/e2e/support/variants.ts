@@ -19,6 +19,8 @@ export const variants = {
   reminders: { port: 4183 + offset, env: { VITE_REMINDERS: 'true' } },
   /** A book with two chapters. */
   book: { port: 4184 + offset, env: { VITE_BOOK: 'true', VITE_AMAZON_URL: 'https://buch.example/wibblo' } },
+  /** A catalogue of one week: the training tab opens that week directly. */
+  oneWeek: { port: 4185 + offset, env: { VITE_ONE_WEEK: 'true' } },
 } as const;
 
 export type VariantName = keyof typeof variants;

@@ -1,0 +1,81 @@
+import { expect, test } from '@playwright/test';
+import { startFirstRun } from './support/app';
+import { figure, ringFraction } from './support/player';
+
+test.describe('profile', () => {
+  test('first start: 0% progress, 100% activity, the intro and both next-up buttons, no completion', async ({
+    page,
+  }) => {
+    await startFirstRun(page);
+    const profile = page.locator('profile-page');
+    await expect(figure(page, 'progress')).toHaveText('0%');
+    await expect(figure(page, 'activity')).toHaveText('100%');
+    await expect(profile.getByText('Fortschritt', { exact: true })).toBeVisible();
+    await expect(profile.getByText('Aktivität', { exact: true })).toBeVisible();
+    await expect(profile.getByRole('button', { name: 'Einführungsvideo' })).toBeVisible();
+    await expect(profile.getByRole('button', { name: /^Nächstes Trainingsvideo/ })).toContainText(
+      'Woche 1 Tag 1',
+    );
+    await expect(profile.getByRole('button', { name: /^Nächstes Lernvideo/ })).toContainText(
+      'Motorisches Lernen',
+    );
+    await expect(profile.locator('#completed-text')).toHaveCount(0);
+    // The first display fills the rings from empty: activity full, progress empty.
+    await expect.poll(() => ringFraction(page, 'profile-activity')).toBeCloseTo(1, 3);
+    expect(await ringFraction(page, 'profile-progress')).toBeCloseTo(0, 3);
+  });
+
+  test('every training watched: the completion panel with the trainer, no next training; intro seen: no intro button', async ({
+    page,
+  }) => {
+    await startFirstRun(page);
+    await page.evaluate(() => {
+      for (let w = 1; w <= 4; w++)
+        for (let d = 1; d <= 7; d++) localStorage.setItem(`wibblo:day_watched_${w}_${d}`, '1');
+      localStorage.setItem('wibblo:intro_video_watched', '1');
+    });
+    await page.reload();
+    const profile = page.locator('profile-page');
+    await expect(profile.locator('#completed-text')).toContainText(
+      'Das Training wurde komplett absolviert, herzlichen Glückwunsch! Doch hier ist noch lange nicht Schluss: Noch viel mehr Kurse mit Lena und anderen Trainern gibt es im ersten Live-Online-Fitnessstudio auf',
+    );
+    await expect(figure(page, 'progress')).toHaveText('87%');
+    await expect(profile.getByRole('button', { name: /^Nächstes Trainingsvideo/ })).toHaveCount(0);
+    await expect(profile.getByRole('button', { name: /^Nächstes Lernvideo/ })).toContainText(
+      'Motorisches Lernen',
+    );
+    await expect(profile.getByRole('button', { name: 'Einführungsvideo' })).toHaveCount(0);
+  });
+});
+
+test.describe('avatar', () => {
+  test('"Weiblich" and the third picture set w3, which survives a reload; the cross changes nothing', async ({
+    page,
+  }) => {
+    await startFirstRun(page);
+    const avatar = page.locator('profile-page').getByRole('button', { name: 'Avatar ändern' });
+    await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w2.svg');
+
+    await avatar.click();
+    const modal = page.getByRole('dialog', { name: 'Avatare' });
+    await expect(modal.getByRole('radio', { name: 'Männlich' })).toBeChecked();
+    await expect(modal.getByRole('button', { name: /^Bild \d+$/ })).toHaveCount(14);
+    await modal.getByRole('radio', { name: 'Weiblich' }).click();
+    await expect(modal.getByRole('button', { name: /^Bild \d+$/ })).toHaveCount(10);
+    await modal.getByRole('button', { name: 'Bild 3', exact: true }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w3.svg');
+
+    await page.reload();
+    await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w3.svg');
+
+    await avatar.click();
+    await expect(modal.getByRole('radio', { name: 'Männlich' })).toBeChecked();
+    await modal.getByRole('button', { name: 'Schließen' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w3.svg');
+    expect(await page.evaluate(() => localStorage.getItem('wibblo:avatar'))).toBe(
+      JSON.stringify('assets/img/avatars/w3.svg'),
+    );
+  });
+});
