@@ -72,7 +72,7 @@ export class BookPage extends LitElement {
           </div>
         </mv-toolbar>
       </mv-header>
-      <mv-content>
+      <mv-content tabindex="0" aria-label="Buchseiten">
         ${
           amazonUrl
             ? html`<div class="store animation-child">

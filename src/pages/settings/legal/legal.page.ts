@@ -59,7 +59,7 @@ export class LegalPage extends LitElement {
           </button>
         </mv-title-bar>
       </mv-header>
-      <mv-content>
+      <mv-content tabindex="0" aria-label="AGB und Datenschutzerklärung">
         ${pages.map((file, i) => html`<img src=${file} alt="AGB Seite ${i + 1} von ${pages.length}" />`)}
       </mv-content>`;
   }

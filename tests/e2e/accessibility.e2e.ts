@@ -1,0 +1,125 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, passGate } from './support/app';
+import type { VariantName } from './support/variants';
+
+/** Scans what is on screen now; serious and critical findings fail the test. */
+async function scan(page: Page, what: string): Promise<void> {
+  // Entrances and transitions fade elements in: scan what a person sees once they have played.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${what}: ${violation.id} (${violation.impact}) ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  expect(findings).toEqual([]);
+}
+
+/** A first run in the given theme, with the intro skipped. */
+async function start(page: Page, theme: string, variant: VariantName = 'default'): Promise<void> {
+  await page.addInitScript((theme) => {
+    if (!sessionStorage.getItem('themed')) {
+      sessionStorage.setItem('themed', '1');
+      localStorage.setItem('wibblo:design_theme', JSON.stringify(theme));
+    }
+  }, theme);
+  await openApp(page, variant);
+}
+
+for (const theme of ['light', 'dark']) {
+  test.describe(`accessibility, ${theme} theme`, () => {
+    test.describe.configure({ timeout: 60_000 });
+    test('first-run screens: intro, tutorial, update notes', async ({ page }) => {
+      await start(page, theme);
+      await expect(page.getByRole('heading', { name: 'Wibblo 7 - 10' })).toBeVisible();
+      await scan(page, 'intro');
+      await page.getByRole('button', { name: 'App Einführung' }).click();
+      await expect(page.getByRole('button', { name: 'Folie 1 von 4' })).toBeVisible();
+      await scan(page, 'tutorial');
+      await page.getByRole('button', { name: 'Überspringen' }).click();
+      await page.evaluate(() => localStorage.setItem('wibblo:app_version', '2'));
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'Neue Funktionen' })).toBeVisible();
+      await scan(page, 'update');
+    });
+
+    test('the tabs, the week screen, the settings with the gate, the terms', async ({ page }) => {
+      await start(page, theme);
+      await page.getByRole('button', { name: 'Überspringen' }).click();
+      await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+      await scan(page, 'profile');
+      await page.getByRole('tab', { name: 'Training' }).click();
+      await scan(page, 'training');
+      await page
+        .getByRole('button', { name: /Woche 1/ })
+        .first()
+        .click();
+      await scan(page, 'week');
+      await page.getByRole('tab', { name: 'Lernen' }).click();
+      await scan(page, 'learn');
+      await page.getByRole('tab', { name: 'Einstellungen' }).click();
+      await expect(page.getByRole('dialog', { name: 'Frage deine Eltern!' })).toBeVisible();
+      await scan(page, 'gate');
+      await passGate(page);
+      await scan(page, 'settings');
+      await page.getByRole('button', { name: 'AGB und Datenschutzerklärung' }).click();
+      await expect(page.getByRole('heading', { name: 'AGB' })).toBeVisible();
+      await scan(page, 'terms');
+    });
+
+    test('the player, its problem report, the avatar picker', async ({ page }) => {
+      await start(page, theme);
+      await page.getByRole('button', { name: 'Überspringen' }).click();
+      await page.getByRole('button', { name: /Nächstes Lernvideo/ }).click();
+      await expect(page.getByRole('button', { name: 'Problem melden' })).toBeVisible();
+      await scan(page, 'player');
+      await page.getByRole('button', { name: 'Problem melden' }).click();
+      await passGate(page);
+      await expect(page.getByRole('dialog', { name: 'Problem melden' })).toBeVisible();
+      await scan(page, 'problem report');
+      await page.getByRole('button', { name: 'Abbrechen' }).click();
+      await page.getByRole('button', { name: 'zurück' }).click();
+      await page
+        .getByRole('button', { name: /Avatar/ })
+        .first()
+        .click();
+      await expect(page.getByRole('heading', { name: 'Avatare' })).toBeVisible();
+      await scan(page, 'avatars');
+    });
+
+    test('the account screens', async ({ page }) => {
+      await start(page, theme, 'account');
+      await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+      await scan(page, 'login');
+      await page.getByRole('button', { name: 'Account erstellen' }).click();
+      await expect(page.getByRole('button', { name: 'Fertig' })).toBeVisible();
+      await scan(page, 'register');
+    });
+
+    test('the reminder choice', async ({ page: reminders }) => {
+      await start(reminders, theme, 'reminders');
+      await reminders.getByRole('button', { name: 'Überspringen' }).click();
+      await reminders.getByRole('tab', { name: 'Einstellungen' }).click();
+      await passGate(reminders);
+      await reminders.getByRole('button', { name: /Mitteilungen/ }).click();
+      await scan(reminders, 'reminder choice');
+    });
+
+    test('the book', async ({ page: book }) => {
+      await start(book, theme, 'book');
+      await book.getByRole('button', { name: 'Überspringen' }).click();
+      await book.getByRole('tab', { name: 'Buch' }).click();
+      await expect(book.getByRole('button', { name: 'Buch bei Amazon' })).toBeVisible();
+      await scan(book, 'book');
+    });
+  });
+}
