@@ -1,34 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './support/app';
+import { DEFAULT_APP_TOKEN } from '../../dev/api-server/server';
+import { createAccount as createAccountWith, openApp, TEST_PASSWORD, uniqueEmail } from './support/app';
 import { apiUrl } from './support/variants';
 
-const APP_TOKEN = 'e007b0ef9620ac6b98857448fdb6b841';
-const PASSWORD = 'geheim-123';
+const APP_TOKEN = DEFAULT_APP_TOKEN;
+const PASSWORD = TEST_PASSWORD;
 const INTRO_API_ID = '4649';
 
-let counter = 0;
-/** A fresh address for every use: the stand-in is shared by every test of the run. */
-function uniqueEmail(label: string): string {
-  counter += 1;
-  return `${label}-${Date.now()}-${process.pid}-${counter}@example.org`;
-}
-
-/** Creates an account on the stand-in directly, as if made elsewhere. */
 async function createAccount(email: string): Promise<void> {
-  const response = await fetch(`${apiUrl}/api/v1/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-mv-app': APP_TOKEN },
-    body: JSON.stringify({
-      email,
-      gender: '1',
-      firstname: 'Test',
-      lastname: 'Person',
-      password: PASSWORD,
-      agb: true,
-    }),
-  });
-  expect(response.status).toBe(201);
+  await createAccountWith({ email });
 }
 
 async function stored(page: Page, key: string): Promise<unknown> {

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEFAULT_APP_TOKEN } from '../../dev/api-server/server';
-import { gateNumbers, openApp, passGate, startFirstRun } from './support/app';
+import { createAccount, gateNumbers, openApp, passGate, startFirstRun, startLoggedIn } from './support/app';
 import { apiUrl } from './support/variants';
 
 const CLOSED = 'Die App wurde beendet.';
@@ -10,24 +9,6 @@ async function pressBack(page: Page): Promise<void> {
   // Chromium honours a page's history entry only after the user has touched the page.
   if (!(await page.evaluate(() => navigator.userActivation.hasBeenActive))) await page.mouse.click(1, 1);
   await page.goBack();
-}
-
-/** A registered user's token, straight from the stand-in server. */
-async function registeredToken(): Promise<string> {
-  const email = `back-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
-  const response = await fetch(`${apiUrl}/api/v1/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-mv-app': DEFAULT_APP_TOKEN },
-    body: JSON.stringify({
-      email,
-      gender: '2',
-      firstname: 'Ida',
-      lastname: 'Test',
-      password: 'sicher123',
-      agb: true,
-    }),
-  });
-  return ((await response.json()) as { token: string }).token;
 }
 
 test.describe('the back button', () => {
@@ -81,15 +62,9 @@ test.describe('the back button', () => {
 
   test.describe('with the account on and the server out of reach', () => {
     test.beforeEach(async ({ page }) => {
-      const token = await registeredToken();
+      const { token } = await createAccount();
       await page.route(`${apiUrl}/**`, (route) => route.abort('connectionrefused'));
-      await page.addInitScript((token) => {
-        if (!localStorage.getItem('wibblo:app_version')) {
-          localStorage.setItem('wibblo:app_version', '3');
-          localStorage.setItem('wibblo:user_api_token', JSON.stringify(token));
-        }
-      }, token);
-      await openApp(page, 'account');
+      await startLoggedIn(page, token);
       await expect(page.getByRole('heading', { name: 'Keine Verbindung zum Server!' })).toBeVisible();
     });
 

@@ -4,6 +4,7 @@
  * `page.route` (an unreachable server, a stream that never answers), never by steering a stand-in.
  */
 import { expect, type Page } from '@playwright/test';
+import { DEFAULT_APP_TOKEN } from '../../../dev/api-server/server';
 import { apiUrl, appUrl, videoUrl, type VariantName } from './variants';
 
 /** Opens the app of a variant; a fresh browser context makes it a first run. */
@@ -49,4 +50,45 @@ export async function videoLog(): Promise<
   Array<{ time: number; method: string; path: string; status: number | null }>
 > {
   return (await fetch(`${videoUrl}/__log`)).json();
+}
+
+export const TEST_PASSWORD = 'geheim-123';
+
+let accounts = 0;
+/** A fresh address for every use: the stand-in is shared by every test of the run. */
+export function uniqueEmail(label: string): string {
+  accounts += 1;
+  return `${label}-${Date.now()}-${process.pid}-${accounts}@example.org`;
+}
+
+/** Creates an account on the stand-in directly, as if made elsewhere; resolves with its login. */
+export async function createAccount(
+  options: { email?: string; firstname?: string } = {},
+): Promise<{ email: string; token: string }> {
+  const email = options.email ?? uniqueEmail('account');
+  const response = await fetch(`${apiUrl}/api/v1/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-mv-app': DEFAULT_APP_TOKEN },
+    body: JSON.stringify({
+      email,
+      gender: '1',
+      firstname: options.firstname ?? 'Test',
+      lastname: 'Person',
+      password: TEST_PASSWORD,
+      agb: true,
+    }),
+  });
+  expect(response.status).toBe(201);
+  return { email, token: ((await response.json()) as { token: string }).token };
+}
+
+/** Starts the account build as a user who logged in earlier on this device (no first run). */
+export async function startLoggedIn(page: Page, token: string): Promise<void> {
+  await page.addInitScript((token) => {
+    if (!localStorage.getItem('wibblo:app_version')) {
+      localStorage.setItem('wibblo:app_version', '3');
+      localStorage.setItem('wibblo:user_api_token', JSON.stringify(token));
+    }
+  }, token);
+  await openApp(page, 'account');
 }

@@ -21,6 +21,8 @@ export const variants = {
   book: { port: 4184 + offset, env: { VITE_BOOK: 'true', VITE_AMAZON_URL: 'https://buch.example/wibblo' } },
   /** A catalogue of one week: the training tab opens that week directly. */
   oneWeek: { port: 4185 + offset, env: { VITE_ONE_WEEK: 'true' } },
+  /** The account build at the debug level Detail, whose log must keep every secret out. */
+  detail: { port: 4186 + offset, env: { VITE_ACCOUNT: 'true', VITE_DEBUG_LEVEL: '2' } },
 } as const;
 
 export type VariantName = keyof typeof variants;
