@@ -1,4 +1,4 @@
-import { css } from 'lit';
+import { css, html, nothing, type TemplateResult } from 'lit';
 
 /**
  * The tiles of the list screens (weeks, days, info videos): a panel with the badge on the left and the
@@ -52,3 +52,34 @@ export const tileStyles = css`
     font-size: 15px;
   }
 `;
+
+/** One line of a tile under its heading: a class of the tile styles and its text (empty: no line). */
+export interface TileLine {
+  kind: 'sub' | 'para' | 'active-text';
+  text: string;
+}
+
+/**
+ * A list entry's tile: the whole panel is one button, its class list the entry's `classes` after its
+ * kind (`mv-item-week`, `mv-item-day`, `mv-item-learn`), its picture the entry's badge.
+ */
+export function tile(options: {
+  kind: string;
+  state: { badge: string; classes: string };
+  heading: string;
+  lines: TileLine[];
+  open: () => void;
+}): TemplateResult {
+  const { kind, state, heading, lines, open } = options;
+  return html`<button
+    type="button"
+    class="tile mv-box ${kind} animation-child ${state.classes}"
+    @click=${open}
+  >
+    <img class="badge" src=${state.badge} alt="" />
+    <span class="texts">
+      ${heading ? html`<span class="heading">${heading}</span>` : nothing}
+      ${lines.map((line) => (line.text ? html`<span class=${line.kind}>${line.text}</span>` : nothing))}
+    </span>
+  </button>`;
+}

@@ -1,11 +1,11 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
 import { PageLifecycleController } from '../../platform/ui/controllers';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
-import { tileStyles } from '../list-tiles.css';
+import { tile, tileStyles } from '../list-tiles.css';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
@@ -59,19 +59,14 @@ export class LearnPage extends LitElement {
     return html`<mv-header><mv-title-bar heading="Lernen"></mv-title-bar></mv-header>
       <mv-content>
         <div class="tiles">
-          ${docs.map(
-            (doc, i) =>
-              html`<button
-                type="button"
-                class="tile mv-box mv-item-learn animation-child ${doc.state.classes}"
-                @click=${() => this.openPlayerPage(i)}
-              >
-                <img class="badge" src=${doc.state.badge} alt="" />
-                <span class="texts">
-                  ${doc.title ? html`<span class="heading">${doc.title}</span>` : nothing}
-                  ${doc.description ? html`<span class="para">${doc.description}</span>` : nothing}
-                </span>
-              </button>`,
+          ${docs.map((doc, i) =>
+            tile({
+              kind: 'mv-item-learn',
+              state: doc.state,
+              heading: doc.title,
+              lines: [{ kind: 'para', text: doc.description }],
+              open: () => this.openPlayerPage(i),
+            }),
           )}
         </div>
       </mv-content>`;

@@ -1,11 +1,11 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
 import { PageLifecycleController } from '../../platform/ui/controllers';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
-import { tileStyles } from '../list-tiles.css';
+import { tile, tileStyles } from '../list-tiles.css';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
@@ -66,20 +66,17 @@ export class TrainingPage extends LitElement {
     return html`<mv-header><mv-title-bar heading="Training"></mv-title-bar></mv-header>
       <mv-content>
         <div class="tiles">
-          ${weeks.map(
-            (week, i) =>
-              html`<button
-                type="button"
-                class="tile mv-box mv-item-week animation-child ${week.state.classes}"
-                @click=${() => this.openWeekPage(i)}
-              >
-                <img class="badge" src=${week.state.badge} alt="" />
-                <span class="texts">
-                  ${week.title ? html`<span class="heading">${week.title}</span>` : nothing}
-                  ${week.descriptionHeader ? html`<span class="sub">${week.descriptionHeader}</span>` : nothing}
-                  ${week.description ? html`<span class="para">${week.description}</span>` : nothing}
-                </span>
-              </button>`,
+          ${weeks.map((week, i) =>
+            tile({
+              kind: 'mv-item-week',
+              state: week.state,
+              heading: week.title,
+              lines: [
+                { kind: 'sub', text: week.descriptionHeader },
+                { kind: 'para', text: week.description },
+              ],
+              open: () => this.openWeekPage(i),
+            }),
           )}
         </div>
       </mv-content>`;

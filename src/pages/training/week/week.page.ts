@@ -5,7 +5,7 @@ import { PageLifecycleController } from '../../../platform/ui/controllers';
 import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import type { WeekEntry } from '../../../providers/config/config.settings';
-import { tileStyles } from '../../list-tiles.css';
+import { tile, tileStyles } from '../../list-tiles.css';
 import { dayTexts } from './day-texts';
 import '../../../platform/ui/mv-content';
 import '../../../platform/ui/mv-header';
@@ -85,18 +85,16 @@ export class WeekPage extends LitElement {
               showWatchedCount: json.showWatchedCount,
               studioMode: json.settings.studioMode,
             });
-            return html`<button
-              type="button"
-              class="tile mv-box mv-item-day animation-child ${day.state.classes}"
-              @click=${() => this.openPlayerPage(i)}
-            >
-              <img class="badge" src=${day.state.badge} alt="" />
-              <span class="texts">
-                <span class="heading">${day.title}</span>
-                ${texts.status ? html`<span class="para">${texts.status}</span>` : nothing}
-                ${texts.watchCount ? html`<span class="active-text">${texts.watchCount}</span>` : nothing}
-              </span>
-            </button>`;
+            return tile({
+              kind: 'mv-item-day',
+              state: day.state,
+              heading: day.title,
+              lines: [
+                { kind: 'para', text: texts.status },
+                { kind: 'active-text', text: texts.watchCount },
+              ],
+              open: () => this.openPlayerPage(i),
+            });
           })}
         </div>
       </mv-content>`;
