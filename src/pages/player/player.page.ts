@@ -106,15 +106,6 @@ export class PlayerPage extends LitElement {
       .report {
         text-align: center;
       }
-      .share {
-        display: inline-flex;
-        align-items: center;
-        justify-content: center;
-        border: 0;
-        background: transparent;
-        color: var(--mv-primary);
-        font-size: 22px;
-      }
       @media (prefers-reduced-motion: reduce) {
         video {
           transition: none;
@@ -380,7 +371,7 @@ export class PlayerPage extends LitElement {
               ? html`<button
                   slot="end"
                   type="button"
-                  class="share"
+                  class="share mv-icon-button"
                   aria-label="Teilen"
                   @click=${(event: Event) => void this.share(event)}
                 >

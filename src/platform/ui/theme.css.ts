@@ -160,6 +160,16 @@ export const markerStyles = css`
     background: transparent;
     color: var(--mv-primary-ink);
   }
+  /* A button that is only an icon (close, share): the icon in the primary ink, a full touch target. */
+  .mv-icon-button {
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    border: 0;
+    background: transparent;
+    color: var(--mv-primary-ink);
+    font-size: 24px;
+  }
   .mv-button.large {
     width: 100%;
     min-height: 52px;

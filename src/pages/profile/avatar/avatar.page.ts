@@ -23,15 +23,6 @@ export class AvatarPage extends LitElement {
   static override styles = [
     pageStyles,
     css`
-      .close {
-        display: inline-flex;
-        align-items: center;
-        justify-content: center;
-        border: 0;
-        background: transparent;
-        color: var(--mv-primary);
-        font-size: 24px;
-      }
       mv-toolbar {
         justify-content: center;
       }
@@ -116,7 +107,7 @@ export class AvatarPage extends LitElement {
           <button
             slot="start"
             type="button"
-            class="close"
+            class="close mv-icon-button"
             aria-label="Schließen"
             @click=${() => void this.dismiss()}
           >

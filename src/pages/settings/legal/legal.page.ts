@@ -15,15 +15,6 @@ export class LegalPage extends LitElement {
   static override styles = [
     pageStyles,
     css`
-      .close {
-        display: inline-flex;
-        align-items: center;
-        justify-content: center;
-        border: 0;
-        background: transparent;
-        color: var(--mv-primary-ink);
-        font-size: 24px;
-      }
       /* The pages are printed matter: white whatever the theme. */
       mv-content {
         background: #ffffff;
@@ -51,7 +42,7 @@ export class LegalPage extends LitElement {
           <button
             slot="start"
             type="button"
-            class="close"
+            class="close mv-icon-button"
             aria-label="Schließen"
             @click=${() => this.dismiss()}
           >
