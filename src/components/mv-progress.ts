@@ -58,10 +58,19 @@ export class MVProgressComponent extends LitElement {
   private offset = 0;
   private setUp = false;
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Screen readers hear the ring as a progress bar with its percentage; the embedding screen names it.
+    this.setAttribute('role', 'progressbar');
+    this.setAttribute('aria-valuemin', '0');
+    this.setAttribute('aria-valuemax', '100');
+  }
+
   /** Draws the fraction `progress` (0 empty, 1 full); the change animates. */
   setProgress(progress: number): void {
     this.ensureSetUp();
     this.offset = (1 - progress) * this.pathLength;
+    this.setAttribute('aria-valuenow', String(Math.floor(progress * 100)));
     this.requestUpdate();
   }
 

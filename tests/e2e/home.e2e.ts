@@ -23,6 +23,15 @@ test.describe('profile', () => {
     // The first display fills the rings from empty: activity full, progress empty.
     await expect.poll(() => ringFraction(page, 'profile-activity')).toBeCloseTo(1, 3);
     expect(await ringFraction(page, 'profile-progress')).toBeCloseTo(0, 3);
+    // The rings tell screen readers their figures.
+    await expect(profile.getByRole('progressbar', { name: 'Aktivität' })).toHaveAttribute(
+      'aria-valuenow',
+      '100',
+    );
+    await expect(profile.getByRole('progressbar', { name: 'Fortschritt' })).toHaveAttribute(
+      'aria-valuenow',
+      '0',
+    );
   });
 
   test('every training watched: the completion panel with the trainer, no next training; intro seen: no intro button', async ({

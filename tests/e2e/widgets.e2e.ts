@@ -46,6 +46,7 @@ test.describe('widgets', () => {
     expect(inner.classes?.[1]).toBe('progress-bar mv-color-active');
     expect(outer.transition).toEqual(['stroke-dashoffset', '1s', '0.3s', 'ease']);
     expect(outer.linecap).toBe('round');
+    await expect(page.locator('#outer')).toHaveAttribute('role', 'progressbar');
   });
 
   test('setProgress moves the dash offset to (1 - progress) x circumference', async ({ page }) => {

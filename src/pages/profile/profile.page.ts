@@ -276,12 +276,14 @@ export class ProfilePage extends LitElement {
               <div class="rings">
                 <mv-progress
                   id="profile-progress"
+                  aria-label="Fortschritt"
                   .lineWidth=${6}
                   .radiusOffset=${0}
                   color="primary"
                 ></mv-progress>
                 <mv-progress
                   id="profile-activity"
+                  aria-label="Aktivität"
                   .lineWidth=${6}
                   .radiusOffset=${-8}
                   color="active"
