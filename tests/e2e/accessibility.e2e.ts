@@ -15,6 +15,30 @@ async function scan(page: Page, what: string): Promise<void> {
       ),
   );
   const results = await new AxeBuilder({ page }).analyze();
+  // Touch targets of at least 44 x 44 px: buttons, links, tabs and switches (their labels count).
+  const small = await page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot): void => {
+      for (const element of root.querySelectorAll<HTMLElement>('*')) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+        if (!element.matches('button, a[href], [role="tab"], input[role="switch"], label')) continue;
+        if (element.closest('[inert]') || element.matches('label:not(:has(input))')) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden')
+          continue;
+        const target = element.closest('label') ?? element;
+        const size = target.getBoundingClientRect();
+        if (size.width < 43.5 || size.height < 43.5) {
+          found.push(
+            `${element.localName} "${(element.textContent ?? '').trim().slice(0, 30)}" ${Math.round(size.width)}x${Math.round(size.height)}`,
+          );
+        }
+      }
+    };
+    visit(document);
+    return found;
+  });
+  expect(small, `${what}: touch targets under 44 px`).toEqual([]);
   const findings = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(

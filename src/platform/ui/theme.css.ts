@@ -279,7 +279,7 @@ export const controlStyles = css`
     display: flex;
     align-items: center;
     justify-content: center;
-    min-height: 40px;
+    min-height: 44px;
     padding: 0 12px;
     color: var(--mv-primary-ink);
   }

@@ -75,6 +75,9 @@ export class RegisterPage extends LitElement {
         text-align: center;
       }
       .visit a {
+        display: inline-flex;
+        align-items: center;
+        min-height: 44px;
         color: var(--mv-active-ink);
         overflow-wrap: anywhere;
       }
