@@ -183,6 +183,8 @@ async function freshPage(store: Record<string, unknown>): Promise<{ context: Bro
     viewport: { width: 390, height: 740 },
     serviceWorkers: 'block',
   });
+  // tsx keeps function names with a helper that the page does not have; functions sent there need it.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript(
     (entries: Array<[string, string]>) => {
       if (location.pathname.endsWith('.html') && !location.pathname.endsWith('index.html')) return;
@@ -190,8 +192,6 @@ async function freshPage(store: Record<string, unknown>): Promise<{ context: Bro
     },
     Object.entries(store).map(([key, value]): [string, string] => [`wibblo:${key}`, JSON.stringify(value)]),
   );
-  // tsx keeps function names with a helper that the page does not have; functions sent there need it.
-  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript(installRecorder);
   const page = await context.newPage();
   await slowCpu(page, CPU_SLOWDOWN);
