@@ -1,0 +1,431 @@
+/**
+ * Frames during the app's animations, in the production build in Debian's Chromium with the CPU slowed
+ * 4 times: the page transition when a week opens from the training tab and when "zurück" leaves it, and
+ * the profile's rings when the profile is first shown (with progress above 0, so that both arcs grow).
+ * Each is set beside a static animation of the same length on a plain page in the same run. Frames are
+ * counted from requestAnimationFrame timestamps in the page; a frame that took more than 1.5 times the
+ * median interval counts as dropped. It also prints which CSS properties the transition's and the
+ * entrance's animations move, read from the running animations' keyframes.
+ *
+ *   npx tsx bench/frames.ts
+ */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium, median, serveFolder, slowCpu } from './support';
+
+const OUT = 'dist-bench-frames';
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const DROP_FACTOR = 1.5;
+const TRANSITION_MS = 250;
+const RING_DELAY_MS = 300;
+const RING_MS = 1000;
+/** Idle frames recorded before each click, so that the frame interval is known. */
+const LEAD_MS = 400;
+const ALLOWED = new Set(['transform', 'opacity']);
+
+/** What the in-page recorder hands back for one measured animation. */
+interface Recording {
+  frames: number[];
+  /** The animation window, in the page's performance.now() time. */
+  start: number;
+  end: number;
+  /** When the click reached the document, if there was one. */
+  clickedAt: number | null;
+}
+
+/** One running or finished animation, as read in the page. */
+interface AnimationInfo {
+  /** CSSAnimation, CSSTransition or Animation (made by element.animate). */
+  kind: string;
+  /** The keyframes' name, the transitioned property, or the target's tag. */
+  name: string;
+  properties: string[];
+}
+
+/** The recorder, installed before any script of the page runs. */
+function installRecorder(): void {
+  interface Created {
+    animation: Animation;
+    created: number;
+    finished: number | null;
+  }
+  const state = {
+    frames: [] as number[],
+    recording: false,
+    created: [] as Created[],
+    clickedAt: null as number | null,
+    record(): void {
+      state.frames = [];
+      state.created = [];
+      state.clickedAt = null;
+      state.recording = true;
+      const loop = (time: number): void => {
+        if (!state.recording) return;
+        state.frames.push(time);
+        requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+    },
+    stop(): number[] {
+      state.recording = false;
+      return state.frames;
+    },
+  };
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+    const animation = animate.apply(this, args);
+    const entry: Created = { animation, created: performance.now(), finished: null };
+    const done = (): void => {
+      entry.finished ??= performance.now();
+    };
+    animation.finished.then(done, done);
+    state.created.push(entry);
+    return animation;
+  };
+  document.addEventListener('click', () => (state.clickedAt ??= performance.now()), true);
+  Object.assign(window, { bench: state });
+}
+
+/** Every animation of the document and of every shadow root in it, with the properties it moves. */
+function readAnimations(): AnimationInfo[] {
+  const roots: Array<Document | ShadowRoot> = [document];
+  const walk = (root: Document | ShadowRoot | Element): void => {
+    for (const element of root.querySelectorAll('*')) {
+      if (element.shadowRoot) {
+        roots.push(element.shadowRoot);
+        walk(element.shadowRoot);
+      }
+    }
+  };
+  walk(document);
+  const seen = new Set<Animation>();
+  const made = (window as unknown as { bench: { created: Array<{ animation: Animation }> } }).bench.created;
+  const all = [...made.map((entry) => entry.animation), ...roots.flatMap((root) => root.getAnimations())];
+  const infos: AnimationInfo[] = [];
+  for (const animation of all) {
+    if (seen.has(animation)) continue;
+    seen.add(animation);
+    const effect = animation.effect as KeyframeEffect | null;
+    const keyframes = effect?.getKeyframes() ?? [];
+    const properties = [
+      ...new Set(
+        keyframes.flatMap((frame) =>
+          Object.keys(frame).filter(
+            (key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key),
+          ),
+        ),
+      ),
+    ];
+    const kind = animation.constructor.name;
+    const name =
+      animation instanceof CSSAnimation
+        ? animation.animationName
+        : animation instanceof CSSTransition
+          ? `${animation.transitionProperty} on ${effect?.target?.localName ?? ''}.${
+              effect?.target?.getAttribute('class')?.split(' ')[0] ?? ''
+            }`
+          : (effect?.target?.localName ?? '');
+    infos.push({ kind, name, properties });
+  }
+  return infos;
+}
+
+/** Frames in one window: their count, the dropped ones, the longest interval, against the median one. */
+function frameStats(recording: Recording): {
+  frames: number;
+  dropped: number;
+  longest: number;
+  interval: number;
+} {
+  const { frames, start, end } = recording;
+  const intervals = frames.slice(1).map((time, i) => time - frames[i]);
+  const interval = median(intervals);
+  // Each interval that ends inside the window belongs to it: a frame late across the start counts too.
+  const inWindow = intervals.filter((_, i) => frames[i + 1] > start && frames[i + 1] <= end + interval / 2);
+  return {
+    frames: inWindow.length,
+    dropped: inWindow.filter((value) => value > DROP_FACTOR * interval).length,
+    longest: Math.max(0, ...inWindow),
+    interval,
+  };
+}
+
+await build({ logLevel: 'warn', mode: 'production', build: { outDir: OUT, emptyOutDir: true } });
+
+// The static reference: a plain page whose box moves by transform and opacity, on the compositor.
+writeFileSync(
+  join(OUT, 'bench-reference.html'),
+  `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>Referenz</title>
+<style>body{margin:0}#box{width:300px;height:300px;margin:40px auto;background:#0db400;border-radius:24px}
+button{display:block;margin:20px auto;padding:12px 24px;font-size:18px}</style></head>
+<body><button type="button">Los</button><div id="box"></div>
+<script>
+const box = document.getElementById('box');
+const moves = [{ transform: 'scale(0.8)', opacity: 0 }, { transform: 'scale(1)', opacity: 1 }];
+document.querySelector('button').addEventListener('click', () =>
+  box.animate(moves, { duration: ${TRANSITION_MS}, easing: 'cubic-bezier(0.25, 0.75, 0.5, 1)', fill: 'both' }));
+if (location.search === '?ring')
+  box.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(300deg)' }],
+    { delay: ${RING_DELAY_MS}, duration: ${RING_MS}, easing: 'ease', fill: 'both' });
+</script></body></html>`,
+);
+
+const server = await serveFolder(OUT);
+const browser = await launchChromium();
+
+/** A fresh, slowed page with the recorder; the app's local store seeded with `store` (unprefixed keys). */
+async function freshPage(store: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
+  // No service worker: its precaching on a first visit would fall into the measured start-up.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 740 },
+    serviceWorkers: 'block',
+  });
+  // tsx keeps function names with a helper that the page does not have; functions sent there need it.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript(
+    (entries: Array<[string, string]>) => {
+      if (location.pathname.endsWith('.html') && !location.pathname.endsWith('index.html')) return;
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    Object.entries(store).map(([key, value]): [string, string] => [`wibblo:${key}`, JSON.stringify(value)]),
+  );
+  await context.addInitScript(installRecorder);
+  const page = await context.newPage();
+  await slowCpu(page, CPU_SLOWDOWN);
+  return { context, page };
+}
+
+/** Records while `act` clicks, until every animation made by element.animate since has finished. */
+async function recordClick(page: Page, act: () => Promise<void>): Promise<Recording> {
+  await page.evaluate(() => (window as unknown as { bench: { record(): void } }).bench.record());
+  await page.waitForTimeout(LEAD_MS);
+  await act();
+  await page.waitForFunction(
+    () => {
+      const created = (window as unknown as { bench: { created: Array<{ finished: number | null }> } }).bench
+        .created;
+      return created.length > 0 && created.every((entry) => entry.finished !== null);
+    },
+    null,
+    { timeout: 30_000, polling: 100 },
+  );
+  await page.waitForTimeout(100);
+  return page.evaluate(() => {
+    const bench = (
+      window as unknown as {
+        bench: {
+          stop(): number[];
+          created: Array<{ created: number; finished: number | null }>;
+          clickedAt: number | null;
+        };
+      }
+    ).bench;
+    const frames = bench.stop();
+    return {
+      frames,
+      start: Math.min(...bench.created.map((entry) => entry.created)),
+      end: Math.max(...bench.created.map((entry) => entry.finished ?? 0)),
+      clickedAt: bench.clickedAt,
+    };
+  });
+}
+
+const appStore = { app_version: 3 };
+const ringStore = { app_version: 3, day_watched_1_1: 1, day_last_played_1_1: Date.now() };
+
+/** One run of the page transition: open week 1 from the training tab, then "zurück". */
+async function transitionRun(): Promise<{ open: Recording; back: Recording; animations: AnimationInfo[] }> {
+  const { context, page } = await freshPage(appStore);
+  await page.goto(`${server.origin}/`);
+  await page.getByRole('tab', { name: 'Training' }).click();
+  const training = page.locator('training-page');
+  await training.getByRole('button', { name: /^Woche 1\b/ }).waitFor();
+  // The list's entrance plays out first.
+  await page.waitForTimeout(2000);
+  const open = await recordClick(page, () => training.getByRole('button', { name: /^Woche 1\b/ }).click());
+  // Read while the week's entrance still runs (it lasts longer than the transition).
+  const animations = await page.evaluate(readAnimations);
+  await page.waitForTimeout(2000);
+  const week = page.locator('week-page');
+  const back = await recordClick(page, () => week.getByRole('button', { name: 'zurück' }).click());
+  animations.push(...(await page.evaluate(readAnimations)));
+  await context.close();
+  return { open, back, animations };
+}
+
+/** The reference for the transition: the plain page's box, moved for as long as the transition. */
+async function referenceTransitionRun(): Promise<Recording> {
+  const { context, page } = await freshPage({});
+  await page.goto(`${server.origin}/bench-reference.html`);
+  // Settled like the app's list before its click.
+  await page.waitForTimeout(1000);
+  const recording = await recordClick(page, () => page.getByRole('button', { name: 'Los' }).click());
+  await context.close();
+  return recording;
+}
+
+/** The rings of a fresh start: recorded from the first frame until both rings have finished. */
+async function ringRun(): Promise<{ ring: Recording; animations: AnimationInfo[] }> {
+  const { context, page } = await freshPage(ringStore);
+  await page.addInitScript(() => (window as unknown as { bench: { record(): void } }).bench.record());
+  await page.goto(`${server.origin}/`);
+  // The rings' transitions exist from the moment their offsets change until they have finished.
+  await page.waitForFunction(
+    () => {
+      function findDeep(tag: string, root: Document | ShadowRoot = document): Element | null {
+        for (const element of root.querySelectorAll('*')) {
+          if (element.localName === tag) return element;
+          const inner = element.shadowRoot ? findDeep(tag, element.shadowRoot) : null;
+          if (inner) return inner;
+        }
+        return null;
+      }
+      const profile = findDeep('profile-page');
+      const arcs = ['#profile-progress', '#profile-activity'].map((id) =>
+        profile?.shadowRoot?.querySelector(id)?.shadowRoot?.querySelector('.progress-bar'),
+      );
+      const running = arcs.flatMap((arc) => arc?.getAnimations() ?? []);
+      if (running.length === 0) return false;
+      Object.assign(window, { rings: running });
+      return true;
+    },
+    null,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  const animations = await page.evaluate(readAnimations);
+  const ring = await page.evaluate(async () => {
+    const rings = (window as unknown as { rings: Animation[] }).rings;
+    const ends = await Promise.all(rings.map((ring) => ring.finished.then(() => performance.now())));
+    await new Promise((done) => setTimeout(done, 100));
+    const starts = rings.map(
+      (ring) => Number(ring.startTime ?? 0) + Number(ring.effect?.getTiming().delay ?? 0),
+    );
+    const bench = (window as unknown as { bench: { stop(): number[] } }).bench;
+    return { frames: bench.stop(), start: Math.min(...starts), end: Math.max(...ends), clickedAt: null };
+  });
+  await context.close();
+  return { ring, animations };
+}
+
+/** The reference for the rings: the plain page's box turns for as long, after the same delay. */
+async function referenceRingRun(): Promise<Recording> {
+  const { context, page } = await freshPage({});
+  await page.addInitScript(() => (window as unknown as { bench: { record(): void } }).bench.record());
+  await page.goto(`${server.origin}/bench-reference.html?ring`);
+  await page.waitForFunction(
+    () => {
+      const created = (window as unknown as { bench: { created: Array<{ finished: number | null }> } }).bench
+        .created;
+      return created.length > 0 && created.every((entry) => entry.finished !== null);
+    },
+    null,
+    { timeout: 30_000, polling: 100 },
+  );
+  await page.waitForTimeout(100);
+  const recording = await page.evaluate(() => {
+    const bench = (
+      window as unknown as {
+        bench: { stop(): number[]; created: Array<{ animation: Animation; finished: number | null }> };
+      }
+    ).bench;
+    const [entry] = bench.created;
+    return {
+      frames: bench.stop(),
+      start: Number(entry.animation.startTime ?? 0) + Number(entry.animation.effect?.getTiming().delay ?? 0),
+      end: entry.finished ?? 0,
+      clickedAt: null,
+    };
+  });
+  await context.close();
+  return recording;
+}
+
+const rows = {
+  open: [] as Recording[],
+  back: [] as Recording[],
+  transitionReference: [] as Recording[],
+  ring: [] as Recording[],
+  ringReference: [] as Recording[],
+};
+const animations: AnimationInfo[] = [];
+for (let i = 0; i < RUNS; i++) {
+  rows.transitionReference.push(await referenceTransitionRun());
+  const transition = await transitionRun();
+  rows.open.push(transition.open);
+  rows.back.push(transition.back);
+  animations.push(...transition.animations);
+  rows.ringReference.push(await referenceRingRun());
+  const ring = await ringRun();
+  rows.ring.push(ring.ring);
+  animations.push(...ring.animations);
+}
+await browser.close();
+await server.close();
+
+type Stats = ReturnType<typeof frameStats>;
+const summary = (recordings: Recording[]): Stats => {
+  const stats = recordings.map(frameStats);
+  return {
+    frames: median(stats.map((s) => s.frames)),
+    dropped: median(stats.map((s) => s.dropped)),
+    longest: median(stats.map((s) => s.longest)),
+    interval: median(stats.map((s) => s.interval)),
+  };
+};
+const cell = (s: Stats): string =>
+  `${String(s.frames).padStart(3)} frames ${String(s.dropped).padStart(3)} dropped  longest ${s.longest
+    .toFixed(0)
+    .padStart(4)} ms`;
+const interval = summary([...rows.open, ...rows.back, ...rows.ring]).interval;
+console.log(
+  `frames during animations, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs (frame interval ${interval.toFixed(1)} ms; dropped: longer than ${DROP_FACTOR} x that)`,
+);
+console.log(
+  `                                 app                                       static animation, same length`,
+);
+const line = (label: string, app: Recording[], reference: Recording[]): void =>
+  console.log(`  ${label.padEnd(31)}${cell(summary(app))}    ${cell(summary(reference))}`);
+line(`open a week (${TRANSITION_MS} ms)`, rows.open, rows.transitionReference);
+line(`back, "zurück" (${TRANSITION_MS} ms)`, rows.back, rows.transitionReference);
+line(`rings, first display (${RING_MS} ms)`, rows.ring, rows.ringReference);
+console.log(
+  `  click to the transition's start: ${median(rows.open.map((r) => r.start - (r.clickedAt ?? r.start))).toFixed(0)} ms open, ${median(
+    rows.back.map((r) => r.start - (r.clickedAt ?? r.start)),
+  ).toFixed(0)} ms back (the next page built; not in the windows above)`,
+);
+
+const dropped = (recordings: Recording[]): string =>
+  recordings.map((recording) => frameStats(recording).dropped).join(' ');
+console.log(
+  `  dropped per run: open ${dropped(rows.open)}; back ${dropped(rows.back)}; rings ${dropped(rows.ring)}; static ${dropped(
+    rows.transitionReference,
+  )} and ${dropped(rows.ringReference)}`,
+);
+
+// Which properties each kind of animation moved, over every run. The budget binds the page transition
+// (made by element.animate) and the entrance (the CSS animation fadeIn); the rings' arcs are neither.
+const groups = new Map<string, { bound: boolean; properties: Set<string> }>();
+for (const info of animations) {
+  const [label, bound] =
+    info.kind === 'CSSAnimation'
+      ? info.name === 'fadeIn'
+        ? [`entrance (CSS animation "${info.name}")`, true]
+        : [`CSS animation "${info.name}"`, false]
+      : info.kind === 'CSSTransition'
+        ? [`CSS transition of ${info.name}`, false]
+        : ['page transition (element.animate)', true];
+  const group = groups.get(label) ?? { bound, properties: new Set<string>() };
+  info.properties.forEach((property) => group.properties.add(property));
+  groups.set(label, group);
+}
+console.log(
+  'animated properties (budget: page transitions and the entrance move only transform and opacity)',
+);
+for (const [label, { bound, properties }] of groups) {
+  const ok = [...properties].every((property) => ALLOWED.has(property));
+  const verdict = bound ? (ok ? 'met' : 'MISSED') : 'not bound by this budget';
+  console.log(`  ${label.padEnd(60)} ${[...properties].sort().join(', ').padEnd(20)} ${verdict}`);
+}
