@@ -46,6 +46,8 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'static',
     outDir: process.env.WIBBLO_OUT_DIR ?? 'dist',
     target: 'es2022',
+    // hls.js (about 520 kB, 160 kB compressed) is one lazy chunk that only the player loads.
+    chunkSizeWarningLimit: 600,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

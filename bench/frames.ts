@@ -13,7 +13,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchChromium, median, serveFolder, slowCpu } from './support';
+import { serveFolder } from '../dev/static-server';
+import { launchChromium, median, slowCpu } from './support';
 
 const OUT = 'dist-bench-frames';
 const RUNS = 5;

@@ -12,7 +12,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { makeStreams } from '../dev/video-host/make-streams';
 import { startVideoHost } from '../dev/video-host/server';
-import { launchChromium, serveFolder } from './support';
+import { serveFolder } from '../dev/static-server';
+import { launchChromium } from './support';
 
 const OUT = 'dist-bench-heap';
 const OPENINGS = 20;

@@ -6,27 +6,18 @@
  *
  *   npx tsx bench/startup.ts
  */
-import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { serveFolder } from '../dev/static-server';
+import { launchChromium, median, slowCpu } from './support';
 
 const OUT = 'dist-bench';
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const RATIO_BUDGET = 1.5;
 const JS_BUDGET_KB = 60;
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
 
 await build({ logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true } });
 
@@ -54,29 +45,9 @@ writeFileSync(
   )}</body></html>`,
 );
 
-const server = createServer((req, res) => {
-  const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const file = join(OUT, path === '/' ? 'index.html' : path.replace(/^\/+/, ''));
-  try {
-    const body = readFileSync(file);
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const address = server.address();
-const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath });
-
-async function slowed(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
+const server = await serveFolder(OUT);
+const origin = server.origin;
+const browser = await launchChromium();
 
 /** One second start of the app: ms to the tabs, and the long tasks until then. */
 async function appRun(): Promise<{ ms: number; longTasks: number[] }> {
@@ -93,7 +64,7 @@ async function appRun(): Promise<{ ms: number; longTasks: number[] }> {
     });
     Object.assign(window, { longTasks: tasks });
   });
-  await slowed(page);
+  await slowCpu(page, CPU_SLOWDOWN);
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => performance.getEntriesByName('wibblo:tabs-shown').length > 0, null, {
     timeout: 60_000,
@@ -110,7 +81,7 @@ async function appRun(): Promise<{ ms: number; longTasks: number[] }> {
 async function staticRun(): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 740 } });
   const page = await context.newPage();
-  await slowed(page);
+  await slowCpu(page, CPU_SLOWDOWN);
   await page.goto(`${origin}/static-page.html`);
   const ms = await page.evaluate(
     () =>
@@ -125,7 +96,6 @@ async function staticRun(): Promise<number> {
   return ms;
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const app: number[] = [];
 const statics: number[] = [];
 const longTasks: number[][] = [];
@@ -136,7 +106,7 @@ for (let i = 0; i < RUNS; i++) {
   longTasks.push(run.longTasks);
 }
 await browser.close();
-server.close();
+await server.close();
 
 const ratio = median(app) / median(statics);
 const medianLong = longTasks.map((tasks) => tasks.length).sort((a, b) => a - b)[Math.floor(RUNS / 2)];
