@@ -1,19 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, passGate } from './support/app';
+import { animationsDone, openApp, passGate } from './support/app';
 import type { VariantName } from './support/variants';
 
 /** Scans what is on screen now; serious and critical findings fail the test. */
 async function scan(page: Page, what: string): Promise<void> {
   // Entrances and transitions fade elements in: scan what a person sees once they have played.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   // Touch targets of at least 44 x 44 px: buttons, links, tabs and switches (their labels count).
   const small = await page.evaluate(() => {

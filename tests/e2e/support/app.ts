@@ -29,13 +29,29 @@ export async function gateNumbers(page: Page): Promise<[number, number]> {
   return [Number(match[1]), Number(match[2])];
 }
 
-/** Answers the open parental gate as an adult would: the right sum, then "Weiter". */
+/** Waits until every entrance and transition has played (endless ones, such as a spinner, aside). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/**
+ * Answers the open parental gate as an adult would: the right sum, then "Weiter"; then waits, as a
+ * person does, until what the gate let through has come into place.
+ */
 export async function passGate(page: Page): Promise<void> {
   const [x, y] = await gateNumbers(page);
   const dialog = page.getByRole('dialog', { name: 'Frage deine Eltern!' });
   await dialog.getByPlaceholder('Ergebnis').fill(String(x + y));
   await dialog.getByRole('button', { name: 'Weiter' }).click();
   await expect(dialog).toBeHidden();
+  await animationsDone(page);
 }
 
 /** The requests the stand-in server has seen (never secrets). */
