@@ -199,11 +199,8 @@ async function freshPage(store: Record<string, unknown>): Promise<{ context: Bro
   return { context, page };
 }
 
-/** Records while `act` clicks, until every animation made by element.animate since has finished. */
-async function recordClick(page: Page, act: () => Promise<void>): Promise<Recording> {
-  await page.evaluate(() => (window as unknown as { bench: { record(): void } }).bench.record());
-  await page.waitForTimeout(LEAD_MS);
-  await act();
+/** Waits until every animation recorded since `bench.record()` has finished, and a frame beyond. */
+async function animationsFinished(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const created = (window as unknown as { bench: { created: Array<{ finished: number | null }> } }).bench
@@ -214,6 +211,14 @@ async function recordClick(page: Page, act: () => Promise<void>): Promise<Record
     { timeout: 30_000, polling: 100 },
   );
   await page.waitForTimeout(100);
+}
+
+/** Records while `act` clicks, until every animation made by element.animate since has finished. */
+async function recordClick(page: Page, act: () => Promise<void>): Promise<Recording> {
+  await page.evaluate(() => (window as unknown as { bench: { record(): void } }).bench.record());
+  await page.waitForTimeout(LEAD_MS);
+  await act();
+  await animationsFinished(page);
   return page.evaluate(() => {
     const bench = (
       window as unknown as {
@@ -316,16 +321,7 @@ async function referenceRingRun(): Promise<Recording> {
   const { context, page } = await freshPage({});
   await page.addInitScript(() => (window as unknown as { bench: { record(): void } }).bench.record());
   await page.goto(`${server.origin}/bench-reference.html?ring`);
-  await page.waitForFunction(
-    () => {
-      const created = (window as unknown as { bench: { created: Array<{ finished: number | null }> } }).bench
-        .created;
-      return created.length > 0 && created.every((entry) => entry.finished !== null);
-    },
-    null,
-    { timeout: 30_000, polling: 100 },
-  );
-  await page.waitForTimeout(100);
+  await animationsFinished(page);
   const recording = await page.evaluate(() => {
     const bench = (
       window as unknown as {
