@@ -46,27 +46,21 @@ describe('register and login', () => {
   it('register takes the token, logs in and stores it', async () => {
     const { hub, services } = await makeHub({ record: { useApi: true, parentalGatesEnabled: false } });
     services.http.handler = () => json(200, { token: 'new-token', user_id: 5 });
-    await hub.register({
+    const input = {
       email: 'a@b.de',
       gender: '2',
       firstname: 'A',
       lastname: 'B',
       password: '12345678',
       agb: true,
-    });
+    };
+    await hub.register(input);
     expect([hub.json.settings.apiStatus, hub.json.settings.apiToken]).toEqual([
       ApiStatus.LoggedIn,
       'new-token',
     ]);
     expect(services.store.writes).toEqual([['user_api_token', 'new-token']]);
-    expect(JSON.parse(services.http.requests[0].body ?? '')).toEqual({
-      email: 'a@b.de',
-      gender: '2',
-      firstname: 'A',
-      lastname: 'B',
-      password: '12345678',
-      agb: true,
-    });
+    expect(JSON.parse(services.http.requests[0].body ?? '')).toEqual(input);
   });
 
   it('a failed login keeps the status and the token, and never logs the password', async () => {

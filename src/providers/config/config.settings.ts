@@ -60,17 +60,9 @@ export interface UserSettings {
   userId: string;
 }
 
-/** One daily training video. */
-export interface DayEntry {
-  title: string;
-  description: string;
+/** One daily training video: an info video's fields and its reminder text (empty: no reminder). */
+export interface DayEntry extends DocEntry {
   notification: string;
-  apiId: string;
-  id: string;
-  s: string;
-  emailId: string;
-  badgeId: string;
-  state: VideoState;
 }
 
 /** One training week. */
