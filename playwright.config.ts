@@ -1,23 +1,13 @@
-import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import type { EngineName } from './tests/journeys/support/engines';
+import type { JourneyOptions } from './tests/journeys/support/journey';
+import { chromiumPath } from './tests/journeys/support/executables';
 import { HARNESS_PORT, variants } from './tests/e2e/support/variants';
 
-/** Debian's Chromium: a setting, else the one on the PATH. Playwright never downloads a browser here. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-      shell: '/bin/sh',
-    }).trim();
-  } catch {
-    throw new Error("Chromium was not found: install Debian's chromium or set CHROMIUM_PATH.");
-  }
-}
+// The WebDriver client logs each connection otherwise; its loggers read this when they are made.
+process.env.WDIO_LOG_LEVEL ??= 'error';
 
-export default defineConfig({
-  testDir: 'tests/e2e',
-  testMatch: '**/*.e2e.ts',
+export default defineConfig<JourneyOptions>({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   // One retry in CI absorbs a rare timing hiccup of real playback on a loaded machine; it is reported as flaky.
@@ -33,6 +23,8 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testDir: 'tests/e2e',
+      testMatch: '**/*.e2e.ts',
       use: {
         browserName: 'chromium',
         viewport: { width: 390, height: 740 },
@@ -41,7 +33,19 @@ export default defineConfig({
         userAgent: devices['Pixel 7'].userAgent,
       },
     },
-    { name: 'desktop', use: { browserName: 'chromium', viewport: { width: 1280, height: 800 } } },
+    {
+      name: 'desktop',
+      testDir: 'tests/e2e',
+      testMatch: '**/*.e2e.ts',
+      use: { browserName: 'chromium', viewport: { width: 1280, height: 800 } },
+    },
+    // A family's journeys in each engine, at the phone size, each driven by its own client.
+    ...(['chromium', 'firefox', 'webkit'] satisfies EngineName[]).map((engineName) => ({
+      name: `journeys-${engineName}`,
+      testDir: 'tests/journeys',
+      testMatch: '**/*.journey.ts',
+      use: { engineName },
+    })),
   ],
   webServer: [
     {

@@ -11,22 +11,32 @@ ensure_node_modules() {
 }
 
 apt_updated=0
-# Debian packages by name, e.g. `ensure_debian chromium chromium` (command, package).
-ensure_debian() {
-  local command=$1 package=$2
-  if command -v "$command" >/dev/null 2>&1; then
-    return 0
-  fi
+# Installs Debian packages by name, as root or through sudo, in one apt-get call.
+install_debian() {
   if [ "$(id -u)" -ne 0 ] && ! command -v sudo >/dev/null 2>&1; then
-    echo "$command is missing: install Debian's $package (apt-get install $package)." >&2
+    echo "Missing: install Debian's $* (apt-get install $*)." >&2
     return 1
   fi
   local sudo=""
   [ "$(id -u)" -ne 0 ] && sudo="sudo"
-  echo "Installing Debian's $package ..."
+  echo "Installing Debian's $* ..."
   if [ "$apt_updated" -eq 0 ]; then
     $sudo apt-get update -qq
     apt_updated=1
   fi
-  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq "$package" </dev/null
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq "$@" </dev/null
+}
+
+# A Debian package for a command, e.g. `ensure_debian chromium chromium` (command, package).
+ensure_debian() {
+  command -v "$1" >/dev/null 2>&1 || install_debian "$2"
+}
+
+# Debian packages that bring no command of their own (libraries, plugins), installed when missing.
+ensure_debian_packages() {
+  local missing=()
+  for package in "$@"; do
+    dpkg-query -W -f='${Status}' "$package" 2>/dev/null | grep -q "install ok installed" || missing+=("$package")
+  done
+  [ "${#missing[@]}" -eq 0 ] || install_debian "${missing[@]}"
 }

@@ -1,0 +1,251 @@
+/**
+ * The three engines a family's phone or computer runs, each driven by its own well-kept client: Blink
+ * (Debian's Chromium) by Playwright, Gecko (Debian's Firefox ESR) over WebDriver BiDi by puppeteer-core,
+ * and WebKit (WebKitGTK's MiniBrowser) over classic WebDriver by `webdriver`, under Xvfb. Each offers the
+ * same small tab: open an address, run the page library, and the input a person gives (a tap, a swipe,
+ * typing, the back action).
+ */
+import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { chromium, type Browser as PlaywrightBrowser, type Page as PlaywrightPage } from '@playwright/test';
+import puppeteer, { type Browser as PuppeteerBrowser, type Page as PuppeteerPage } from 'puppeteer-core';
+import WebDriver, { type Client } from 'webdriver';
+import { chromiumPath, executable } from './executables';
+import { pageLib, type PageLib } from './page-lib';
+
+export type EngineName = 'chromium' | 'firefox' | 'webkit';
+
+/** The phone size of the journeys. MiniBrowser's window is never narrower than 447 CSS px. */
+export const PHONE = { width: 390, height: 740 };
+
+/** One page of an engine, fresh (no storage, no service worker) for each test. */
+export interface Tab {
+  readonly engine: EngineName;
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** The browser's back action (the phone's back button). */
+  back(): Promise<void>;
+  /** Runs `call` in the page with the page library; its arguments and result travel as JSON. */
+  run<R, A extends unknown[]>(call: (lib: PageLib, ...args: A) => R, ...args: A): Promise<Awaited<R>>;
+  /** A tap (or, where the engine has no touch, a click) at a point of the viewport. */
+  tap(x: number, y: number): Promise<void>;
+  /** A horizontal swipe over the point, `dx` pixels to the left for a positive value. */
+  swipe(x: number, y: number, dx: number): Promise<void>;
+  /** Types into the focused field. */
+  type(text: string): Promise<void>;
+  screenshot(): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+/** A running engine, shared by the tests of one worker. */
+export interface Engine {
+  newTab(): Promise<Tab>;
+  stop(): Promise<void>;
+}
+
+/**
+ * The page library and one call of it as one expression: every client evaluates source text the same
+ * way, outside the page's Content-Security-Policy (which forbids the page itself to evaluate text).
+ */
+function expression(call: (...args: never[]) => unknown, args: unknown[]): string {
+  // `__name` stands in for the helper that esbuild's transform (tsx) may wrap functions in.
+  const library = `(() => { const __name = (target) => target; return (${pageLib.toString()})(); })()`;
+  return `(${call.toString()})(${library}, ...${JSON.stringify(args)})`;
+}
+
+export async function startEngine(name: EngineName): Promise<Engine> {
+  if (name === 'chromium') return startChromium();
+  if (name === 'firefox') return startFirefox();
+  return startWebKit();
+}
+
+async function startChromium(): Promise<Engine> {
+  const browser: PlaywrightBrowser = await chromium.launch({ executablePath: chromiumPath() });
+  return {
+    async newTab() {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'de-DE',
+      });
+      const page: PlaywrightPage = await context.newPage();
+      return {
+        engine: 'chromium',
+        goto: async (url) => void (await page.goto(url)),
+        reload: async () => void (await page.reload()),
+        back: async () => {
+          // Chromium honours a page's own history entry only after the user has touched the page.
+          if (!(await page.evaluate(() => navigator.userActivation.hasBeenActive)))
+            await page.mouse.click(1, 1);
+          await page.goBack();
+        },
+        run: (call, ...args) => page.evaluate(expression(call, args)) as never,
+        tap: (x, y) => page.touchscreen.tap(x, y),
+        swipe: (x, y, dx) => touchSwipe(page, x, y, dx),
+        type: (text) => page.keyboard.type(text),
+        screenshot: () => page.screenshot(),
+        close: () => context.close(),
+      };
+    },
+    stop: () => browser.close(),
+  };
+}
+
+/**
+ * A finger's swipe in Chromium: touch points moved across the page, then held still before they lift,
+ * so that the slider snaps to the next slide without a fling past it.
+ */
+async function touchSwipe(page: PlaywrightPage, x: number, y: number, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: x - at, y }],
+    });
+  const steps = 12;
+  await touch('touchStart', 0);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', (dx * i) / steps);
+    await new Promise((done) => setTimeout(done, 16));
+  }
+  await new Promise((done) => setTimeout(done, 150));
+  await touch('touchMove', dx);
+  await touch('touchEnd', dx);
+  await cdp.detach();
+}
+
+async function startFirefox(): Promise<Engine> {
+  const browser: PuppeteerBrowser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: executable('FIREFOX_PATH', ['firefox-esr', 'firefox'], 'firefox-esr'),
+    headless: true,
+    extraPrefsFirefox: { 'intl.accept_languages': 'de-DE', 'media.autoplay.default': 0 },
+  });
+  return {
+    async newTab() {
+      const context = await browser.createBrowserContext();
+      const page: PuppeteerPage = await context.newPage();
+      await page.setViewport(PHONE);
+      return {
+        engine: 'firefox',
+        goto: async (url) => void (await page.goto(url)),
+        reload: async () => void (await page.reload()),
+        back: () => page.evaluate(() => history.back()),
+        run: (call, ...args) => page.evaluate(expression(call, args)) as never,
+        tap: (x, y) => page.mouse.click(x, y),
+        // A two-finger swipe on a touchpad: the wheel, where the pointer is.
+        swipe: async (x, y, dx) => {
+          await page.mouse.move(x, y);
+          await page.mouse.wheel({ deltaX: dx });
+        },
+        type: (text) => page.keyboard.type(text),
+        screenshot: async () => Buffer.from(await page.screenshot()),
+        close: () => context.close(),
+      };
+    },
+    stop: () => browser.close(),
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function startWebKit(): Promise<Engine> {
+  const driver = executable('WEBKIT_WEBDRIVER', ['WebKitWebDriver'], 'webkit2gtk-driver');
+  const miniBrowser =
+    process.env.WEBKIT_MINIBROWSER ??
+    execSync('dpkg -L libwebkit2gtk-4.1-0 | grep -E "/MiniBrowser$"', {
+      encoding: 'utf8',
+      shell: '/bin/sh',
+    }).trim();
+  const port = await freePort();
+  // xvfb-run gives MiniBrowser a display of its own; its process group ends with the engine.
+  const server: ChildProcess = spawn('xvfb-run', ['-a', driver, `--port=${port}`], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stop = async () => {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  };
+  const capabilities = {
+    browserName: 'MiniBrowser',
+    'wdio:enforceWebDriverClassic': true,
+    'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
+  };
+  const session = async (): Promise<Client> => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await WebDriver.newSession({ hostname: '127.0.0.1', port, logLevel: 'error', capabilities });
+      } catch (error) {
+        // The driver may still be starting.
+        if (attempt >= 50) throw error;
+        await new Promise((done) => setTimeout(done, 200));
+      }
+    }
+  };
+  return {
+    async newTab() {
+      const client = await session();
+      await client.setWindowRect(null, null, PHONE.width, PHONE.height);
+      const pointer = (actions: object[]) =>
+        client.performActions([
+          { type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions },
+        ]);
+      return {
+        engine: 'webkit',
+        goto: (url) => client.navigateTo(url),
+        reload: () => client.refresh(),
+        // WebKitWebDriver's Back passes over the entry the app keeps on top of its history (and the
+        // page's own entry too): the page's history.back() takes the same way as a back gesture would.
+        back: () => client.executeScript('history.back()', []).then(() => undefined),
+        run: (call, ...args) => client.executeScript(`return ${expression(call, args)}`, []) as never,
+        tap: async (x, y) => {
+          await pointer([
+            { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport', duration: 0 },
+            { type: 'pointerDown', button: 0 },
+            { type: 'pointerUp', button: 0 },
+          ]);
+        },
+        swipe: async (x, y, dx) => {
+          await client.performActions([
+            {
+              type: 'wheel',
+              id: 'wheel',
+              actions: [
+                {
+                  type: 'scroll',
+                  x: Math.round(x),
+                  y: Math.round(y),
+                  deltaX: dx,
+                  deltaY: 0,
+                  origin: 'viewport',
+                  duration: 200,
+                },
+              ],
+            },
+          ]);
+        },
+        type: async (text) => {
+          const keys = [...text].flatMap((key) => [
+            { type: 'keyDown', value: key },
+            { type: 'keyUp', value: key },
+          ]);
+          await client.performActions([{ type: 'key', id: 'keyboard', actions: keys }]);
+        },
+        screenshot: async () => Buffer.from(await client.takeScreenshot(), 'base64'),
+        close: () => client.deleteSession().then(() => undefined),
+      };
+    },
+    stop,
+  };
+}
