@@ -233,7 +233,7 @@ export class ConfigProvider {
     });
 
     settings.progress = total === 0 ? 0 : watched / total;
-    settings.progressPercent = Math.floor(settings.progress * 100);
+    settings.progressPercent = total === 0 ? 0 : wholePercent(watched, total);
     settings.nextWeek = nextWeek;
     settings.nextDay = nextDay;
     settings.nextDoc = nextDoc;
@@ -247,7 +247,7 @@ export class ConfigProvider {
     for (const week of weeks) for (const day of week.days) count(day.state);
     for (const doc of docs) count(doc.state);
     settings.activity = window === 0 ? 1 : Math.min(recent / window, 1);
-    settings.activityPercent = Math.floor(settings.activity * 100);
+    settings.activityPercent = window === 0 ? 100 : Math.min(wholePercent(recent, window), 100);
 
     this.updateBadges();
     this.services.events.publish('updatedProgress');
@@ -680,6 +680,15 @@ function badgePath(name: string): string {
 
 function tileClasses(inverted: boolean, active: boolean): string {
   return (inverted ? 'inverted ' : '') + (active ? 'active' : '');
+}
+
+/**
+ * `part` of `whole` in whole percent, rounded down. Computed from the counts, not from their fraction:
+ * 29 / 50 is a little less than 0.58 as a floating-point number, so the fraction times 100 rounds down to 57.
+ * Exact for counts far beyond any catalogue (100 * part below 2^53).
+ */
+function wholePercent(part: number, whole: number): number {
+  return Math.floor((100 * part) / whole);
 }
 
 /** Numbers of the gate never end in 0. */
