@@ -208,6 +208,19 @@ describe('load', () => {
     expect([services.store.reads.length, recomputed]).toEqual([reads, 1]);
   });
 
+  it('a load that breaks makes loadStorage fail without a value, and nothing is recomputed', async () => {
+    const store = new FakeStore();
+    store.get = () => {
+      throw new Error('store unreachable');
+    };
+    const { hub, services, console } = await makeHub({ level: 1, services: { store } });
+    let recomputed = 0;
+    services.events.subscribe('updatedProgress', () => recomputed++);
+    await expect(hub.loadStorage()).rejects.toBeUndefined();
+    expect(console.lines.at(-1)).toBe('[DEBUG-BASIC]: Storage failed to load:');
+    expect(recomputed).toBe(0);
+  });
+
   it('without the native bridge nothing is read or written and the defaults stay', async () => {
     const fixture = await makeHub({ source: 'plain' });
     await fixture.hub.loadStorage();

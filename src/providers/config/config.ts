@@ -99,7 +99,9 @@ export class ConfigProvider {
       await this.storage.load();
     } catch (error) {
       Debug.printBasic('Storage failed to load:');
-      throw error;
+      Debug.printBasic(error);
+      // Fails without a value: the launch screen answers with the fatal storage error, whatever the cause.
+      throw undefined;
     }
     Debug.printBasic('Storage loaded');
     this.updateProgress();
