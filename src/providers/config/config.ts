@@ -640,8 +640,10 @@ export class ConfigProvider {
       buttons: ['Abbrechen', 'Weiter'],
     });
     if (result.button !== 'Weiter') throw undefined;
+    // Only a whole decimal number counts: digits alone, so "0x27", "3.9e1", "39.0" or "+39" fail even
+    // though they read as 39. A leading zero ("039") is still a decimal number and passes.
     const typed = (result.values.result ?? '').trim();
-    if (typed === '' || Number(typed) !== x + y) throw undefined;
+    if (!/^[0-9]+$/.test(typed) || Number(typed) !== x + y) throw undefined;
   }
 
   /** Shows a toast at the bottom; with `closesApp` the app ends once it was dismissed. */
