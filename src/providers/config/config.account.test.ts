@@ -63,6 +63,43 @@ describe('register and login', () => {
     expect(JSON.parse(services.http.requests[0].body ?? '')).toEqual(input);
   });
 
+  const unusable: Array<[string, string]> = [
+    ['an empty body', ''],
+    ['a body that is no JSON', '<html>OK</html>'],
+    ['an object without a token', '{}'],
+    ['an empty token', '{"token":""}'],
+    ['a token that is a number', '{"token":5}'],
+    ['a token that is null', '{"token":null}'],
+    ['null', 'null'],
+    ['an array', '[]'],
+    ['a bare text', '"token"'],
+  ];
+  const operations = [
+    ['login', 'Error logging in: '],
+    ['register', 'Failed to register new user: '],
+  ] as const;
+  it.each(
+    operations.flatMap(([operation, line]) =>
+      unusable.map(([label, body]) => [operation, label, body, line]),
+    ),
+  )(
+    '%s answered with success and %s fails with the default text; nothing changes',
+    async (operation, _label, body, line) => {
+      const { hub, services, console } = await makeHub({
+        record: { useApi: true, parentalGatesEnabled: false },
+        level: 1,
+      });
+      services.http.handler = () => Promise.resolve({ status: operation === 'login' ? 200 : 201, body });
+      const input = { email: 'a@b.de', gender: '2', firstname: 'A', lastname: 'B', password: 'p', agb: true };
+      const call = operation === 'login' ? hub.login(input) : hub.register(input);
+      await expect(call).rejects.toBe('Es ist ein unbekannter Fehler aufgetreten.');
+      expect([hub.json.settings.apiStatus, hub.json.settings.apiToken]).toEqual([ApiStatus.NotLoggedIn, '']);
+      expect(services.store.writes).toEqual([]);
+      expect(console.lines.at(-1)).toBe(`[DEBUG-BASIC]: ${line}Es ist ein unbekannter Fehler aufgetreten.`);
+      expect(console.lines.join('\n')).not.toMatch(/Login successful|New user registered/);
+    },
+  );
+
   it('a failed login keeps the status and the token, and never logs the password', async () => {
     const { hub, services, console } = await makeHub({
       record: { useApi: true, parentalGatesEnabled: false },

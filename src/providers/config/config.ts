@@ -348,11 +348,10 @@ export class ConfigProvider {
     this.takeToken(answer.token);
   }
 
-  private takeToken(token: unknown): void {
-    const text = typeof token === 'string' ? token : '';
-    this.json.settings.apiToken = text;
+  private takeToken(token: string): void {
+    this.json.settings.apiToken = token;
     this.json.settings.apiStatus = ApiStatus.LoggedIn;
-    void this.storage.safe(this.storage.references.userApiToken, text);
+    void this.storage.safe(this.storage.references.userApiToken, token);
   }
 
   /** Fetches user data and server progress together; fails with the first failure. */
