@@ -43,6 +43,13 @@ export class ConfigProvider {
   readonly api: ConfigApiProvider;
   /** Resolves once the hub has handled readiness, before anyone else reacts to it. */
   readonly platformReady: Promise<void>;
+  /**
+   * The session the record belongs to: counted up at every login and at every reset of the record. A
+   * server answer to a request of an earlier session is dropped on arrival, so that a request still
+   * running when a logout or an expired login reset the record cannot bring the old account's name or
+   * counts back into the record or into the freshly erased store.
+   */
+  private session = 0;
 
   constructor(
     readonly services: HubServices,
@@ -349,6 +356,7 @@ export class ConfigProvider {
   }
 
   private takeToken(token: string): void {
+    this.session++;
     this.json.settings.apiToken = token;
     this.json.settings.apiStatus = ApiStatus.LoggedIn;
     void this.storage.safe(this.storage.references.userApiToken, token);
@@ -359,9 +367,10 @@ export class ConfigProvider {
     await Promise.all([this.requestUserData(), this.requestServerProgress()]);
   }
 
-  /** Takes the user's name, avatar and id from the server. */
+  /** Takes the user's name, avatar and id from the server; an answer after the session ended is dropped. */
   async requestUserData(): Promise<void> {
     if (!this.isLoggedIn()) return;
+    const session = this.session;
     let answer;
     try {
       answer = await this.api.user();
@@ -369,6 +378,7 @@ export class ConfigProvider {
       Debug.printBasic(`Error requesting user data: ${String(message)}`);
       throw message;
     }
+    this.checkSession(session, 'user data');
     const user = answer?.user;
     if (typeof user !== 'object' || user === null) {
       // A success without a user object is no answer the app can use.
@@ -383,9 +393,13 @@ export class ConfigProvider {
     settings.userId = user.id === undefined || user.id === null ? '' : String(user.id);
   }
 
-  /** Merges the server's watch counts and times into the local state: only ever raises them. */
+  /**
+   * Merges the server's watch counts and times into the local state: only ever raises them. An answer
+   * after the session ended is dropped, neither merged nor stored.
+   */
   async requestServerProgress(): Promise<void> {
     if (!this.isLoggedIn()) return;
+    const session = this.session;
     const refs = this.storage.references;
     const videos: Array<{
       apiId: string;
@@ -427,6 +441,7 @@ export class ConfigProvider {
       Debug.printBasic(`Error getting user progress: ${String(message)}`);
       throw message;
     }
+    this.checkSession(session, 'user progress');
     Debug.printBasic('Got user progress');
 
     let skipped = 0;
@@ -490,6 +505,7 @@ export class ConfigProvider {
       });
       if (result.button !== 'Logout') throw undefined;
     }
+    this.session++;
     this.json.resetApplicationState();
     this.cancelNotifications();
     try {
@@ -567,6 +583,16 @@ export class ConfigProvider {
       `Platform: ${device.platform}`,
       `Version: ${device.osVersion}`,
     ].join(' --- ');
+  }
+
+  /**
+   * Drops an answer that arrives after the session of its request has ended (a logout, an expired login
+   * or a new login came in between): it fails without a value and changes nothing.
+   */
+  private checkSession(session: number, what: string): void {
+    if (session === this.session) return;
+    Debug.printBasic(`Dropped the ${what} of an ended session`);
+    throw undefined;
   }
 
   private isLoggedIn(): boolean {
