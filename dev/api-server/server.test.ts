@@ -259,6 +259,15 @@ describe('tokens', () => {
     const login = await api('/authorize', { body: { email: 'anna@example.de', password: PASSWORD } });
     expect((await api('/user/me', { token: (login.json as { token: string }).token })).status).toBe(200);
   });
+  it('ends one login on expireToken and leaves the others', async () => {
+    const { token } = await registerUser();
+    const other = await registerUser({ email: 'ben@example.de' });
+    expect(await call('/__control', { body: { expireToken: token }, app: null })).toMatchObject({
+      status: 200,
+    });
+    expect(await api('/user/me', { token })).toMatchObject({ status: 401, json: { message: 'NotLoggedIn' } });
+    expect(await api('/user/me', { token: other.token })).toMatchObject({ status: 200 });
+  });
 });
 
 describe('progress', () => {
@@ -404,12 +413,14 @@ describe('routing and test controls', () => {
     });
   });
 
-  it.each([[{ offline: 'yes' }], [{ answerOnce: { status: 99 } }], [{ reboot: true }]])(
-    'refuses a malformed control %j',
-    async (body) => {
-      expect(await call('/__control', { body, app: null })).toMatchObject({ status: 400 });
-    },
-  );
+  it.each([
+    [{ offline: 'yes' }],
+    [{ answerOnce: { status: 99 } }],
+    [{ expireToken: '' }],
+    [{ reboot: true }],
+  ])('refuses a malformed control %j', async (body) => {
+    expect(await call('/__control', { body, app: null })).toMatchObject({ status: 400 });
+  });
 
   it('answers CORS preflights for allowed origins only', async () => {
     const preflight = (origin: string) =>

@@ -84,6 +84,8 @@ export interface ApiServer {
   setOffline(offline: boolean): void;
   /** Ends every login: the next request with a token answers "NotLoggedIn". */
   expireTokens(): void;
+  /** Ends one login: the next request with this token answers "NotLoggedIn"; other logins go on. */
+  expireToken(token: string): void;
   /** Queues an answer for the next API request that matches it; each is used once. */
   queueAnswer(answer: CannedAnswer): void;
   /** Empties the database, the log and the queued answers, and goes back online. */
@@ -241,8 +243,8 @@ function send(
 
 /**
  * Starts a stand-in of the maker's API server on 127.0.0.1: the app's eight endpoints under /api/v1
- * with SQLite behind them, plus test controls under /__ (log, reset, offline, token expiry, canned
- * answers).
+ * with SQLite behind them, plus test controls under /__ (log, reset, offline, token expiry for all or
+ * one login, canned answers).
  */
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
   const appToken = options.appToken ?? DEFAULT_APP_TOKEN;
@@ -462,16 +464,20 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     }
     if (path === '/__control' && req.method === 'POST') {
       const body = await readJsonObject(req);
-      const known = new Set(['offline', 'expireTokens', 'answerOnce']);
+      const known = new Set(['offline', 'expireTokens', 'expireToken', 'answerOnce']);
       if (Object.keys(body).some((key) => !known.has(key))) throw new ApiError(400, 'EmptyFields');
       if (body.offline !== undefined && typeof body.offline !== 'boolean')
         throw new ApiError(400, 'EmptyFields');
       if (body.expireTokens !== undefined && typeof body.expireTokens !== 'boolean') {
         throw new ApiError(400, 'EmptyFields');
       }
+      if (body.expireToken !== undefined && !filledText(body.expireToken)) {
+        throw new ApiError(400, 'EmptyFields');
+      }
       const answer = body.answerOnce === undefined ? undefined : checkCannedAnswer(body.answerOnce);
       if (typeof body.offline === 'boolean') server.setOffline(body.offline);
       if (body.expireTokens === true) server.expireTokens();
+      if (typeof body.expireToken === 'string') server.expireToken(body.expireToken);
       if (answer) server.queueAnswer(answer);
       return send(res, 200, { ok: true, offline }, cors);
     }
@@ -559,6 +565,9 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     },
     expireTokens() {
       store.deleteAllTokens();
+    },
+    expireToken(token) {
+      store.deleteToken(hashToken(token));
     },
     queueAnswer(answer) {
       cannedAnswers.push(checkCannedAnswer(answer));

@@ -124,6 +124,7 @@ export class ApiStore {
         'SELECT user_id FROM tokens WHERE token_hash = ?',
       ),
       deleteTokens: this.db.prepare('DELETE FROM tokens'),
+      deleteToken: this.db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?'),
       insertPlay: this.db.prepare<[number, string, number, string]>(
         'INSERT INTO video_plays (user_id, video_id, seconds, played_at) VALUES (?, ?, ?, ?)',
       ),
@@ -191,6 +192,11 @@ export class ApiStore {
   /** Ends every login at once. */
   deleteAllTokens(): void {
     this.statements.deleteTokens.run();
+  }
+
+  /** Ends one login, by its token's hash. */
+  deleteToken(tokenHash: string): void {
+    this.statements.deleteToken.run(tokenHash);
   }
 
   /** Records one view of a video with its played seconds. */

@@ -64,6 +64,20 @@ describe('catalogue content', () => {
     expect(Math.abs(text.length - length)).toBeLessThanOrEqual(5);
   });
 
+  // A sentence ends in ".", "!" or "?" before a blank or the end of the text.
+  const sentences = (text: string) => text.split(/(?<=[.!?])\s+/).length;
+  it.each([
+    ...Object.entries(tutorialTexts).map(([k, v]): [string, number, string] => [`tutorial ${k}`, 3, v]),
+    ...Object.entries(featureDescriptions).map(([k, v]): [string, number, string] => [`feature ${k}`, 2, v]),
+    ...weekContent.flatMap((week, w) =>
+      week.days.map((day, d): [string, number, string] => [`week ${w + 1} day ${d + 1}`, 2, day]),
+    ),
+    ...missedMessages.map((m, i): [string, number, string] => [`missed ${i + 1}`, 4, m]),
+  ])('%s has one to %i sentences', (_label, most, text) => {
+    expect(sentences(text)).toBeGreaterThanOrEqual(1);
+    expect(sentences(text)).toBeLessThanOrEqual(most);
+  });
+
   it('has 26 distinct missed-day texts of 33 to 203 characters', () => {
     expect(missedMessages).toHaveLength(26);
     expect(new Set(missedMessages).size).toBe(26);

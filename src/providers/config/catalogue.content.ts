@@ -146,7 +146,7 @@ export const introMessageText =
 export const tutorialTexts: { home: string; fitness: string; bulb: string; book: string; settings: string } =
   {
     home:
-      'Das ist dein Profil. Die Ringe zeigen deinen Fortschritt und deine Aktivität. Tippe auf den Avatar, um ' +
+      'Das ist dein Profil: Die Ringe zeigen deinen Fortschritt und deine Aktivität. Tippe auf den Avatar, um ' +
       'ein neues Bild auszuwählen. Darunter kommst du direkt zum nächsten Trainingsvideo und zum nächsten ' +
       'Lernvideo.',
     fitness:

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../platform/fakes/fakes';
+import { deferred, settle } from '../../platform/fakes/fakes';
 import type { HttpRequest, HttpResponse } from '../../platform/ports';
+import { Debug, DebugLevel } from '../../app/debug';
+import type { ConfigProvider } from './config';
 import { ApiStatus } from './config.settings';
 import { makeHub } from './hub.fixture';
 
@@ -62,6 +64,43 @@ describe('register and login', () => {
     expect(services.store.writes).toEqual([['user_api_token', 'new-token']]);
     expect(JSON.parse(services.http.requests[0].body ?? '')).toEqual(input);
   });
+
+  const unusable: Array<[string, string]> = [
+    ['an empty body', ''],
+    ['a body that is no JSON', '<html>OK</html>'],
+    ['an object without a token', '{}'],
+    ['an empty token', '{"token":""}'],
+    ['a token that is a number', '{"token":5}'],
+    ['a token that is null', '{"token":null}'],
+    ['null', 'null'],
+    ['an array', '[]'],
+    ['a bare text', '"token"'],
+  ];
+  const operations = [
+    ['login', 'Error logging in: '],
+    ['register', 'Failed to register new user: '],
+  ] as const;
+  it.each(
+    operations.flatMap(([operation, line]) =>
+      unusable.map(([label, body]) => [operation, label, body, line]),
+    ),
+  )(
+    '%s answered with success and %s fails with the default text; nothing changes',
+    async (operation, _label, body, line) => {
+      const { hub, services, console } = await makeHub({
+        record: { useApi: true, parentalGatesEnabled: false },
+        level: 1,
+      });
+      services.http.handler = () => Promise.resolve({ status: operation === 'login' ? 200 : 201, body });
+      const input = { email: 'a@b.de', gender: '2', firstname: 'A', lastname: 'B', password: 'p', agb: true };
+      const call = operation === 'login' ? hub.login(input) : hub.register(input);
+      await expect(call).rejects.toBe('Es ist ein unbekannter Fehler aufgetreten.');
+      expect([hub.json.settings.apiStatus, hub.json.settings.apiToken]).toEqual([ApiStatus.NotLoggedIn, '']);
+      expect(services.store.writes).toEqual([]);
+      expect(console.lines.at(-1)).toBe(`[DEBUG-BASIC]: ${line}Es ist ein unbekannter Fehler aufgetreten.`);
+      expect(console.lines.join('\n')).not.toMatch(/Login successful|New user registered/);
+    },
+  );
 
   it('a failed login keeps the status and the token, and never logs the password', async () => {
     const { hub, services, console } = await makeHub({
@@ -241,6 +280,67 @@ describe('logout and the expired login', () => {
       ['was_native', true],
       ['was_native', false],
     ]);
+  });
+});
+
+describe('answers that arrive after the record was reset', () => {
+  type Held = '/user/me' | '/videos/';
+  /**
+   * A logged-in hub whose server knows the old account (name Mia, day 1 of week 1 watched 3 times) and
+   * holds the answers of the `held` paths until `release`; any other validation request answers
+   * "NotLoggedIn", and a new login gets the token "new".
+   */
+  async function holding(held: Held[]) {
+    const fixture = await loggedIn(entries({ 1: { play_amount: 3, last_played: '2024-06-01' } }), {
+      reminders: true,
+    });
+    const answer = fixture.services.http.handler;
+    const gate = deferred<void>();
+    fixture.services.http.handler = (request) => {
+      if (request.url.endsWith('/authorize')) return json(200, { token: 'new' });
+      if (held.some((path) => request.url.includes(path))) return gate.promise.then(() => answer(request));
+      return json(401, { message: 'NotLoggedIn' });
+    };
+    const validation = fixture.hub.validate().catch((failure: unknown) => failure);
+    await settle();
+    return { ...fixture, validation, release: gate.resolve };
+  }
+
+  const logout = async (hub: ConfigProvider) => hub.logout(false);
+  const logoutAndLogin = async (hub: ConfigProvider) => {
+    await hub.logout(false);
+    await hub.login({ email: 'ben@example.org', password: 'geheim123' });
+  };
+  it.each([
+    ['a progress answer', 'the expired login', ['/videos/'], null],
+    ['a user-data answer', 'the expired login', ['/user/me'], null],
+    ['both answers', 'a logout', ['/user/me', '/videos/'], logout],
+    ['both answers', 'a logout and a new login', ['/user/me', '/videos/'], logoutAndLogin],
+  ] as const)('%s after %s: nothing changes', async (_, _reset, held, reset) => {
+    const { hub, services, validation, release, console } = await holding([...held]);
+    if (reset) await reset(hub);
+    await settle();
+    const newLogin = reset === logoutAndLogin;
+    const before = services.store.contents();
+    expect(before).toEqual(newLogin ? { app_version: 3, user_api_token: 'new' } : { app_version: 3 });
+    // From here on the log shows what became of the late answers.
+    Debug.level = DebugLevel.Basic;
+    release();
+    await settle();
+    expect(await validation).toBe(reset ? undefined : 'Bitte melde dich erneut an.');
+    const { settings, weeks } = hub.json;
+    expect([settings.displayName, settings.userId, settings.avatar]).toEqual([
+      'Profil',
+      '',
+      'assets/img/avatars/w2.svg',
+    ]);
+    expect([weeks[0].days[0].state.watchedCount, weeks[0].days[0].state.lastPlayed]).toEqual([0, -1]);
+    expect([settings.apiStatus, settings.apiToken]).toEqual(
+      newLogin ? [ApiStatus.LoggedIn, 'new'] : [ApiStatus.NotLoggedIn, ''],
+    );
+    expect(services.store.contents()).toEqual(before);
+    expect(services.notifications.scheduled()).toEqual([]);
+    expect(console.lines.filter((line) => line.includes('of an ended session'))).toHaveLength(held.length);
   });
 });
 

@@ -163,10 +163,13 @@ describe('ConfigApiProvider against the stand-in server', () => {
     expect(expired()).toBe(2);
   });
 
-  it('a POST with an empty body succeeds', async () => {
-    const { api } = await client();
+  it('a POST with an empty body succeeds, but a login needs a token in its answer', async () => {
+    const { api, expired } = await client();
     server.queueAnswer({ path: '/pwforgot', status: 200, body: '' });
     await expect(api.forgotPassword({ email: 'a@b.de' })).resolves.toBeNull();
+    server.queueAnswer({ path: '/authorize', status: 200, body: '' });
+    await expect(api.login({ email: 'a@b.de', password: 'p' })).rejects.toBe(UNKNOWN);
+    expect(expired()).toBe(0);
   });
 
   it('resolves the error table without an instance, the support address included', () => {

@@ -79,6 +79,18 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
+ * A login or registration answer that the app can use: an object with a user token that is a non-empty
+ * text. Anything else (no body, no JSON, no token, an empty or non-text token) fails with the default
+ * message, so that nobody ends up logged in without a token.
+ */
+function withUserToken(body: unknown): Promise<RegisterAnswer> {
+  if (isObject(body) && typeof body.token === 'string' && body.token !== '') {
+    return Promise.resolve({ token: body.token, user_id: body.user_id });
+  }
+  return Promise.reject(ConfigApiProvider.resolveErrorMessage('DefaultError'));
+}
+
+/**
  * The client of the maker's server. Every failure becomes a German message text that callers can show
  * unchanged; nothing is retried, cached or queued.
  */
@@ -99,12 +111,14 @@ export class ConfigApiProvider {
     return Object.hasOwn(messages, code) ? messages[code] : messages.DefaultError;
   }
 
+  /** Creates an account; fails like any other failure when the answer holds no user token. */
   register(input: RegisterInput): Promise<RegisterAnswer> {
-    return this.post('/register', input) as Promise<RegisterAnswer>;
+    return this.post('/register', input).then(withUserToken);
   }
 
+  /** Logs in; fails like any other failure when the answer holds no user token. */
   login(input: LoginInput): Promise<RegisterAnswer> {
-    return this.post('/authorize', input) as Promise<RegisterAnswer>;
+    return this.post('/authorize', input).then(withUserToken);
   }
 
   user(): Promise<UserAnswer> {

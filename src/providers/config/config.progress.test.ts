@@ -176,6 +176,42 @@ describe('progress engine', () => {
     expect(hub.json.settings.activityPercent).toBe(percent);
   });
 
+  // Larger catalogues: one week of (total - 4) days beside the four info videos. The fraction times 100
+  // falls just short of the whole percent in the cases marked *.
+  it.each([
+    [29, 50, 58], // *
+    [29, 100, 29], // *
+    [57, 100, 57], // *
+    [58, 100, 58], // *
+    [87, 150, 58], // *
+    [116, 200, 58], // *
+    [7, 32, 21],
+    [31, 32, 96],
+    [49, 50, 98],
+    [50, 50, 100],
+  ])('progress: %i of %i watched gives %i percent', async (watched, total, percent) => {
+    const fixture = await makeHub({
+      customize: (json) => {
+        const day = json.weeks[0].days[0];
+        json.weeks = [
+          {
+            ...json.weeks[0],
+            days: Array.from({ length: total - json.docs.length }, () => ({
+              ...day,
+              state: { ...json.defaultVideoState },
+            })),
+          },
+        ];
+      },
+    });
+    const { weeks, docs, settings } = fixture.hub.json;
+    const states = [...weeks[0].days.map((d) => d.state), ...docs.map((d) => d.state)];
+    for (const state of states.slice(0, watched)) state.watchedCount = 1;
+    fixture.hub.updateProgress();
+    expect(states).toHaveLength(total);
+    expect(settings.progressPercent).toBe(percent);
+  });
+
   it('counts a watch only once, by its last time', () => {
     const state = hub.json.docs[0].state;
     Object.assign(state, { watchedCount: 5, lastPlayed: NOW });

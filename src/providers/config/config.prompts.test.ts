@@ -54,9 +54,22 @@ describe('parental gate', () => {
   it.each([
     ['39', 'Weiter', true],
     [' 39 ', 'Weiter', true],
+    ['\t39\n', 'Weiter', true],
+    // Still a whole decimal number, only with a leading zero.
+    ['039', 'Weiter', true],
     ['38', 'Weiter', false],
     ['', 'Weiter', false],
+    [' ', 'Weiter', false],
     ['neununddreißig', 'Weiter', false],
+    // Forms that read as 39 but are no whole decimal number.
+    ['0x27', 'Weiter', false],
+    ['0b100111', 'Weiter', false],
+    ['0o47', 'Weiter', false],
+    ['3.9e1', 'Weiter', false],
+    ['39.0', 'Weiter', false],
+    ['39.', 'Weiter', false],
+    ['+39', 'Weiter', false],
+    ['3 9', 'Weiter', false],
     ['39', 'Abbrechen', false],
     ['39', null, false],
   ])('x = 12, y = 27: %j with %s passes: %s', async (typed, button, passes) => {

@@ -208,6 +208,19 @@ describe('load', () => {
     expect([services.store.reads.length, recomputed]).toEqual([reads, 1]);
   });
 
+  it('a load that breaks makes loadStorage fail without a value, and nothing is recomputed', async () => {
+    const store = new FakeStore();
+    store.get = () => {
+      throw new Error('store unreachable');
+    };
+    const { hub, services, console } = await makeHub({ level: 1, services: { store } });
+    let recomputed = 0;
+    services.events.subscribe('updatedProgress', () => recomputed++);
+    await expect(hub.loadStorage()).rejects.toBeUndefined();
+    expect(console.lines.at(-1)).toBe('[DEBUG-BASIC]: Storage failed to load:');
+    expect(recomputed).toBe(0);
+  });
+
   it('without the native bridge nothing is read or written and the defaults stay', async () => {
     const fixture = await makeHub({ source: 'plain' });
     await fixture.hub.loadStorage();
@@ -256,6 +269,13 @@ describe('load', () => {
     ]);
     expect(services.store.writes).toEqual([]);
     expect(services.store.data.get('day_watched_1_1')).toBe('viele');
+  });
+  it('a stored empty avatar counts as not set: the record keeps its picture, the entry stays', async () => {
+    const store = new FakeStore(fullStore({ avatar: '' }));
+    const { hub } = await start({ store });
+    await hub.loadStorage();
+    expect(hub.json.settings.avatar).toBe('assets/img/avatars/w2.svg');
+    expect([store.writes, store.data.get('avatar')]).toEqual([[], '']);
   });
 });
 
@@ -441,6 +461,20 @@ describe('legacy import', () => {
     expect(await hub.storage.restoreProgress()).toBe(true);
     expect(hub.json.weeks[3].days.map((day) => day.state.watchedCount).slice(0, 3)).toEqual([1, 1, 0]);
     expect(hub.json.docs.map((doc) => doc.state.watchedCount)).toEqual([0, 0, 1, 0]);
+  });
+
+  it.each([
+    ['a text', 'drei'],
+    ['a flag', true],
+  ])('iOS: a week value that is %s counts as found and marks no day', async (_, value) => {
+    const store = new FakeStore({ ProgressWeek2: value });
+    const { hub } = await start({ platform: 'ios', store });
+    await hub.loadStorage();
+    const { weeks, settings } = hub.json;
+    expect(weeks.flatMap((week) => week.days).every((day) => day.state.watchedCount === 0)).toBe(true);
+    expect([settings.apiStatus, settings.showIntroMessage]).toEqual([ApiStatus.WasNative, false]);
+    expect([store.data.get('was_native'), store.data.get('day_watched_2_1')]).toEqual([true, 0]);
+    expect(store.data.get('ProgressWeek2')).toBe(value);
   });
 
   it('a browser finds nothing and reads nothing', async () => {

@@ -288,9 +288,10 @@ export class ConfigStorageProvider {
   }
 
   private async applyWeekValue(week: number, value: StoredValue): Promise<void> {
-    // -1 means that the earlier app recorded nothing; any other number counts as found.
-    if (typeof value !== 'number' || value === -1) throw new Error('nothing recorded');
-    await this.applyRestoredWeekProgress(week, value);
+    // -1 means that the earlier app recorded nothing. Any other value counts as found, as the key shows
+    // that the earlier app ran here; only a number above 0 marks days (a text or a flag marks none).
+    if (value === -1) throw new Error('nothing recorded');
+    await this.applyRestoredWeekProgress(week, typeof value === 'number' ? value : 0);
   }
 
   private markRestored(state: VideoState, watchedKey: string, lastPlayedKey: string): Array<Promise<void>> {

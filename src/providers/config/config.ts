@@ -43,6 +43,13 @@ export class ConfigProvider {
   readonly api: ConfigApiProvider;
   /** Resolves once the hub has handled readiness, before anyone else reacts to it. */
   readonly platformReady: Promise<void>;
+  /**
+   * The session the record belongs to: counted up at every login and at every reset of the record. A
+   * server answer to a request of an earlier session is dropped on arrival, so that a request still
+   * running when a logout or an expired login reset the record cannot bring the old account's name or
+   * counts back into the record or into the freshly erased store.
+   */
+  private session = 0;
 
   constructor(
     readonly services: HubServices,
@@ -99,7 +106,9 @@ export class ConfigProvider {
       await this.storage.load();
     } catch (error) {
       Debug.printBasic('Storage failed to load:');
-      throw error;
+      Debug.printBasic(error);
+      // Fails without a value: the launch screen answers with the fatal storage error, whatever the cause.
+      throw undefined;
     }
     Debug.printBasic('Storage loaded');
     this.updateProgress();
@@ -233,7 +242,7 @@ export class ConfigProvider {
     });
 
     settings.progress = total === 0 ? 0 : watched / total;
-    settings.progressPercent = Math.floor(settings.progress * 100);
+    settings.progressPercent = total === 0 ? 0 : wholePercent(watched, total);
     settings.nextWeek = nextWeek;
     settings.nextDay = nextDay;
     settings.nextDoc = nextDoc;
@@ -247,7 +256,7 @@ export class ConfigProvider {
     for (const week of weeks) for (const day of week.days) count(day.state);
     for (const doc of docs) count(doc.state);
     settings.activity = window === 0 ? 1 : Math.min(recent / window, 1);
-    settings.activityPercent = Math.floor(settings.activity * 100);
+    settings.activityPercent = window === 0 ? 100 : Math.min(wholePercent(recent, window), 100);
 
     this.updateBadges();
     this.services.events.publish('updatedProgress');
@@ -346,11 +355,11 @@ export class ConfigProvider {
     this.takeToken(answer.token);
   }
 
-  private takeToken(token: unknown): void {
-    const text = typeof token === 'string' ? token : '';
-    this.json.settings.apiToken = text;
+  private takeToken(token: string): void {
+    this.session++;
+    this.json.settings.apiToken = token;
     this.json.settings.apiStatus = ApiStatus.LoggedIn;
-    void this.storage.safe(this.storage.references.userApiToken, text);
+    void this.storage.safe(this.storage.references.userApiToken, token);
   }
 
   /** Fetches user data and server progress together; fails with the first failure. */
@@ -358,9 +367,10 @@ export class ConfigProvider {
     await Promise.all([this.requestUserData(), this.requestServerProgress()]);
   }
 
-  /** Takes the user's name, avatar and id from the server. */
+  /** Takes the user's name, avatar and id from the server; an answer after the session ended is dropped. */
   async requestUserData(): Promise<void> {
     if (!this.isLoggedIn()) return;
+    const session = this.session;
     let answer;
     try {
       answer = await this.api.user();
@@ -368,6 +378,7 @@ export class ConfigProvider {
       Debug.printBasic(`Error requesting user data: ${String(message)}`);
       throw message;
     }
+    this.checkSession(session, 'user data');
     const user = answer?.user;
     if (typeof user !== 'object' || user === null) {
       // A success without a user object is no answer the app can use.
@@ -382,9 +393,13 @@ export class ConfigProvider {
     settings.userId = user.id === undefined || user.id === null ? '' : String(user.id);
   }
 
-  /** Merges the server's watch counts and times into the local state: only ever raises them. */
+  /**
+   * Merges the server's watch counts and times into the local state: only ever raises them. An answer
+   * after the session ended is dropped, neither merged nor stored.
+   */
   async requestServerProgress(): Promise<void> {
     if (!this.isLoggedIn()) return;
+    const session = this.session;
     const refs = this.storage.references;
     const videos: Array<{
       apiId: string;
@@ -426,6 +441,7 @@ export class ConfigProvider {
       Debug.printBasic(`Error getting user progress: ${String(message)}`);
       throw message;
     }
+    this.checkSession(session, 'user progress');
     Debug.printBasic('Got user progress');
 
     let skipped = 0;
@@ -489,6 +505,7 @@ export class ConfigProvider {
       });
       if (result.button !== 'Logout') throw undefined;
     }
+    this.session++;
     this.json.resetApplicationState();
     this.cancelNotifications();
     try {
@@ -568,6 +585,16 @@ export class ConfigProvider {
     ].join(' --- ');
   }
 
+  /**
+   * Drops an answer that arrives after the session of its request has ended (a logout, an expired login
+   * or a new login came in between): it fails without a value and changes nothing.
+   */
+  private checkSession(session: number, what: string): void {
+    if (session === this.session) return;
+    Debug.printBasic(`Dropped the ${what} of an ended session`);
+    throw undefined;
+  }
+
   private isLoggedIn(): boolean {
     return this.json.settings.apiStatus === ApiStatus.LoggedIn;
   }
@@ -638,8 +665,10 @@ export class ConfigProvider {
       buttons: ['Abbrechen', 'Weiter'],
     });
     if (result.button !== 'Weiter') throw undefined;
+    // Only a whole decimal number counts: digits alone, so "0x27", "3.9e1", "39.0" or "+39" fail even
+    // though they read as 39. A leading zero ("039") is still a decimal number and passes.
     const typed = (result.values.result ?? '').trim();
-    if (typed === '' || Number(typed) !== x + y) throw undefined;
+    if (!/^[0-9]+$/.test(typed) || Number(typed) !== x + y) throw undefined;
   }
 
   /** Shows a toast at the bottom; with `closesApp` the app ends once it was dismissed. */
@@ -680,6 +709,15 @@ function badgePath(name: string): string {
 
 function tileClasses(inverted: boolean, active: boolean): string {
   return (inverted ? 'inverted ' : '') + (active ? 'active' : '');
+}
+
+/**
+ * `part` of `whole` in whole percent, rounded down. Computed from the counts, not from their fraction:
+ * 29 / 50 is a little less than 0.58 as a floating-point number, so the fraction times 100 rounds down to 57.
+ * Exact for counts far beyond any catalogue (100 * part below 2^53).
+ */
+function wholePercent(part: number, whole: number): number {
+  return Math.floor((100 * part) / whole);
 }
 
 /** Numbers of the gate never end in 0. */

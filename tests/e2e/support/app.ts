@@ -1,7 +1,8 @@
 /**
  * What the app's browser tests share: opening a variant, the first-run screens, the gate, the logs.
  * The stand-ins serve every test at once, so a test simulates faults for its own page only, with
- * `page.route` (an unreachable server, a stream that never answers), never by steering a stand-in.
+ * `page.route` (an unreachable server, a stream that never answers), never by steering a stand-in for
+ * everyone; the one exception is ending a login of the test's own (`expireLogin`).
  */
 import { expect, type Page } from '@playwright/test';
 import { DEFAULT_APP_TOKEN } from '../../../dev/api-server/server';
@@ -98,13 +99,27 @@ export async function createAccount(
   return { email, token: ((await response.json()) as { token: string }).token };
 }
 
-/** Starts the account build as a user who logged in earlier on this device (no first run). */
-export async function startLoggedIn(page: Page, token: string): Promise<void> {
+/** Ends one login on the stand-in server, as when it expires: its next request answers "NotLoggedIn". */
+export async function expireLogin(token: string): Promise<void> {
+  const response = await fetch(`${apiUrl}/__control`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ expireToken: token }),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** Starts an account build as a user who logged in earlier on this device (no first run). */
+export async function startLoggedIn(
+  page: Page,
+  token: string,
+  variant: 'account' | 'detail' = 'account',
+): Promise<void> {
   await page.addInitScript((token) => {
     if (!localStorage.getItem('wibblo:app_version')) {
       localStorage.setItem('wibblo:app_version', '3');
       localStorage.setItem('wibblo:user_api_token', JSON.stringify(token));
     }
   }, token);
-  await openApp(page, 'account');
+  await openApp(page, variant);
 }
