@@ -2,18 +2,23 @@ import { button, heading, tab, test, text, tile, expect, type Person } from './s
 
 /** Plays the open player's video until that share of its real duration has been played. */
 async function playsUntil(person: Person, share: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const video = await person.tab.run((lib) => lib.video());
-        if (video?.error) throw new Error(`the video failed: ${video.error}`);
-        return video && Number.isFinite(video.duration) && video.duration > 0
-          ? video.played / video.duration
-          : 0;
-      },
-      { timeout: 20_000, intervals: [100] },
-    )
-    .toBeGreaterThanOrEqual(share);
+  let last: unknown = null;
+  try {
+    await expect
+      .poll(
+        async () => {
+          const video = await person.tab.run((lib) => lib.video());
+          last = video;
+          return video && Number.isFinite(video.duration) && video.duration > 0
+            ? video.played / video.duration
+            : 0;
+        },
+        { timeout: 20_000, intervals: [100] },
+      )
+      .toBeGreaterThanOrEqual(share);
+  } catch (error) {
+    throw new Error(`${(error as Error).message}\nThe video, last seen: ${JSON.stringify(last)}`, { cause: error });
+  }
 }
 
 async function opensDay1(person: Person): Promise<void> {

@@ -17,6 +17,7 @@ import {
   rangesOf,
   type HlsMode,
 } from './player.rules';
+import { watchStalls } from './stall-watch';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
@@ -140,6 +141,7 @@ export class PlayerPage extends LitElement {
   private hls: Hls | null = null;
   private released = false;
   private keptAwake = false;
+  private stopStallWatch: (() => void) | null = null;
 
   constructor() {
     super();
@@ -222,6 +224,7 @@ export class PlayerPage extends LitElement {
     player.preload = 'auto';
     player.addEventListener('canplay', () => this.canPlay(player));
     player.addEventListener('durationchange', () => this.durationChanged(player));
+    this.stopStallWatch = watchStalls(player);
     this.player = player;
     holder.append(player);
 
@@ -308,6 +311,8 @@ export class PlayerPage extends LitElement {
   private release(): void {
     if (this.released) return;
     this.released = true;
+    this.stopStallWatch?.();
+    this.stopStallWatch = null;
     const player = this.player;
     this.player = null;
     if (player) player.pause();

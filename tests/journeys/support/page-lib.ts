@@ -215,7 +215,14 @@ export function pageLib() {
         played,
         src: video.currentSrc,
         paused: video.paused,
-        error: video.error?.message ?? null,
+        muted: video.muted,
+        time: video.currentTime,
+        readyState: video.readyState,
+        buffered: Array.from({ length: video.buffered.length }, (_, i) => [
+          video.buffered.start(i),
+          video.buffered.end(i),
+        ]),
+        error: video.error ? `${video.error.code} ${video.error.message}` : null,
       };
     },
     /** The horizontal scroll position of the first scroller in a screen, in widths of the scroller. */
