@@ -1,13 +1,12 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { readBuildSettings } from './src/app/build-settings.ts';
+import { checkBuildSettings, readBuildSettings, type BuildSettings } from './src/app/build-settings.ts';
 
 /**
  * The Content-Security-Policy of the built app: its own origin, the maker's server and the video host,
  * nothing else; no inline or outside script. Styles may stand in attributes (the widgets set a few).
  */
-function contentSecurityPolicy(mode: string): Plugin {
-  const settings = readBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+function contentSecurityPolicy(settings: BuildSettings): Plugin {
   const api = new URL(settings.apiServer).origin;
   const videos = new URL(settings.videoHost).origin;
   const policy = [
@@ -38,7 +37,22 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
+/**
+ * This build's settings, checked first: a wrong one ends the build (and the dev server) with one line
+ * per fault, without Vite's stack trace around it.
+ */
+function checkedSettings(mode: string, production: boolean): BuildSettings {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const { errors, warnings } = checkBuildSettings(env, { production });
+  for (const line of warnings) console.warn(`warning: ${line}`);
+  if (errors.length > 0) {
+    for (const line of errors) console.error(`error: ${line}`);
+    process.exit(1);
+  }
+  return readBuildSettings(env);
+}
+
+export default defineConfig(({ mode, command }) => ({
   // Relative addresses, so that the catalogue's "assets/..." paths and the build work under any path.
   base: './',
   build: {
@@ -52,7 +66,7 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
-    contentSecurityPolicy(mode),
+    contentSecurityPolicy(checkedSettings(mode, command === 'build' && mode === 'production')),
     VitePWA({
       // A new version waits until the app is next started, then takes over (and a raised catalogue
       // version then shows its update notes).

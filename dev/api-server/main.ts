@@ -9,6 +9,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { ensurePortFree, exitAfterFailedStart, isPortTaken, PortTakenError } from '../ports';
 import { startApiServer } from './server';
 
 const DEFAULT_PORT = 8787;
@@ -31,6 +32,14 @@ const origins = process.env.API_ALLOWED_ORIGINS?.split(',')
   .map((origin) => origin.trim())
   .filter((origin) => origin !== '');
 
+const portTaken = `api-server: port ${port} is already in use by another program; choose another with --port <n>.`;
+try {
+  // Before the database is opened: a taken port is reported without touching it.
+  await ensurePortFree(port, portTaken);
+} catch (error) {
+  exitAfterFailedStart('api-server', error);
+}
+
 const server = await startApiServer({
   port,
   dbFile: values.db ?? fileURLToPath(new URL('./data.sqlite', import.meta.url)),
@@ -38,7 +47,10 @@ const server = await startApiServer({
   allowedOrigins: origins && origins.length > 0 ? origins : undefined,
   verbose: values.verbose,
   log: (line) => console.log(line),
-});
+}).catch((error: unknown) =>
+  // Taken in the moment between the check and the start.
+  exitAfterFailedStart('api-server', isPortTaken(error) ? new PortTakenError(port, portTaken) : error),
+);
 console.log(`api-server listening on ${server.url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,3 +1,4 @@
+import { ensurePortFree, exitAfterFailedStart, isPortTaken, PortTakenError } from '../ports';
 import { makeStreams } from './make-streams';
 import { defaultVideoHostPort, startVideoHost } from './server';
 
@@ -15,9 +16,14 @@ function portFromArgs(args: string[]): number {
 
 async function main(): Promise<void> {
   const port = portFromArgs(process.argv.slice(2));
+  const portTaken = `video-host: port ${port} is already in use by another program; choose another with --port <n>.`;
+  // Before the streams are made, which can take a while on a fresh clone.
+  await ensurePortFree(port, portTaken);
   // Cheap when the streams exist already; spares a separate step on a fresh clone.
   await makeStreams({ log: (line) => console.log(line) });
-  const host = await startVideoHost({ port });
+  const host = await startVideoHost({ port }).catch((error: unknown) => {
+    throw isPortTaken(error) ? new PortTakenError(port, portTaken) : error;
+  });
   console.log(`video-host listening on ${host.url}`);
   const stop = (): void => {
     host.close().then(
@@ -29,7 +35,4 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+main().catch((error: unknown) => exitAfterFailedStart('video-host', error));

@@ -89,23 +89,47 @@ export const defaultStreams: Record<string, StreamKey> = {
 /** Build-time variables: Vite's env in the app, Vite's loadEnv (or process.env) in build tools. */
 export type Env = Record<string, string | boolean | undefined>;
 
-/** Reads the build settings from an env, with the local defaults for everything not set. */
+const DEFAULT_API_SERVER = 'http://127.0.0.1:8787';
+const DEFAULT_VIDEO_HOST = 'http://127.0.0.1:8788';
+const DEFAULT_WEBSITE_URL = 'https://www.movira.example';
+
+/** The debug levels a build may name, by their text in the env. */
+const DEBUG_LEVELS: Record<string, DebugLevel> = { '0': 0, '1': 1, '2': 2 };
+
+function debugLevelOf(text: string): DebugLevel | undefined {
+  return Object.hasOwn(DEBUG_LEVELS, text) ? DEBUG_LEVELS[text] : undefined;
+}
+
+/** Reads a text setting: its value, or `fallback` when it is missing or empty. */
+function textOf(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  if (typeof value === 'boolean') return String(value);
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** Addresses that paths are appended to lose their trailing slashes, so that no link holds "//". */
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/**
+ * Reads the build settings from an env, with the local defaults for everything not set. The values are
+ * those `checkBuildSettings` has approved at build time; should one slip through unchecked, an unknown
+ * debug level reads as None, never as a level that logs more.
+ */
 export function readBuildSettings(env: Env): BuildSettings {
-  const text = (name: string, fallback: string): string => {
-    const value = env[name];
-    return typeof value === 'string' && value !== '' ? value : fallback;
-  };
+  const text = (name: string, fallback: string): string => textOf(env, name, fallback);
   const flag = (name: string): boolean => text(name, 'false') === 'true';
   const streams = text('VITE_STREAMS', '');
-  const websiteUrl = text('VITE_WEBSITE_URL', 'https://www.movira.example');
+  const websiteUrl = withoutTrailingSlash(text('VITE_WEBSITE_URL', DEFAULT_WEBSITE_URL));
   return {
-    apiServer: text('VITE_API_SERVER', 'http://127.0.0.1:8787'),
+    apiServer: withoutTrailingSlash(text('VITE_API_SERVER', DEFAULT_API_SERVER)),
     apiToken: text('VITE_API_TOKEN', 'e007b0ef9620ac6b98857448fdb6b841'),
     websiteUrl,
     loginUrl: text('VITE_LOGIN_URL', `${websiteUrl}/login`),
     appsPromotionUrl: text('VITE_APPS_URL', `${websiteUrl}/apps`),
     supportEmail: text('VITE_SUPPORT_EMAIL', 'support@movira.example'),
-    videoHost: text('VITE_VIDEO_HOST', 'http://127.0.0.1:8788'),
+    videoHost: withoutTrailingSlash(text('VITE_VIDEO_HOST', DEFAULT_VIDEO_HOST)),
     streams: streams === '' ? defaultStreams : (JSON.parse(streams) as Record<string, StreamKey>),
     playStoreUrl: text(
       'VITE_PLAY_STORE_URL',
@@ -114,13 +138,146 @@ export function readBuildSettings(env: Env): BuildSettings {
     appStoreUrl: text('VITE_APP_STORE_URL', 'https://apps.apple.com/app/id0000000000'),
     amazonUrl: text('VITE_AMAZON_URL', ''),
     sharingTitle: text('VITE_SHARING_TITLE', 'Wibblo 7-10 mit Lena'),
-    debugLevel: Number(text('VITE_DEBUG_LEVEL', '0')) as DebugLevel,
+    debugLevel: debugLevelOf(text('VITE_DEBUG_LEVEL', '0')) ?? 0,
     bridge: text('VITE_BRIDGE', 'web') === 'plain' ? 'plain' : 'web',
     accountVariant: flag('VITE_ACCOUNT'),
     remindersVariant: flag('VITE_REMINDERS'),
     bookVariant: flag('VITE_BOOK'),
     oneWeekVariant: flag('VITE_ONE_WEEK'),
   };
+}
+
+/** What the check of a build's settings found: lines that stop the build, and lines only to show. */
+export interface BuildSettingsReport {
+  errors: string[];
+  warnings: string[];
+}
+
+/** Settings that are web addresses; the optional ones may stay empty. */
+const ADDRESS_SETTINGS: { name: string; optional?: boolean; base?: boolean }[] = [
+  { name: 'VITE_API_SERVER', base: true },
+  { name: 'VITE_VIDEO_HOST', base: true },
+  { name: 'VITE_WEBSITE_URL', base: true },
+  { name: 'VITE_LOGIN_URL' },
+  { name: 'VITE_APPS_URL' },
+  { name: 'VITE_PLAY_STORE_URL' },
+  { name: 'VITE_APP_STORE_URL' },
+  { name: 'VITE_AMAZON_URL', optional: true },
+];
+
+const FLAG_SETTINGS = ['VITE_ACCOUNT', 'VITE_REMINDERS', 'VITE_BOOK', 'VITE_ONE_WEEK'];
+
+/** Loopback hosts: reachable only from the machine itself. */
+function isLoopback(hostname: string): boolean {
+  return (
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname) ||
+    hostname === '[::1]'
+  );
+}
+
+function isHttpAddress(value: string): boolean {
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function isStreamTable(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  return Object.values(value).every(
+    (key: unknown) =>
+      typeof key === 'object' &&
+      key !== null &&
+      typeof (key as StreamKey).id === 'string' &&
+      (key as StreamKey).id !== '' &&
+      typeof (key as StreamKey).s === 'string' &&
+      (key as StreamKey).s !== '',
+  );
+}
+
+/**
+ * Checks a build's settings before anything is built, so that a wrong value stops the build with a
+ * line that names it instead of shipping an app that misbehaves quietly. Each line names the setting
+ * and its value, except for the secret ones (the per-app token, the streams' access hashes), whose
+ * values are never shown. A production build that would talk to a loopback server or video host is
+ * only warned about: the browser tests and the benchmarks build so on purpose.
+ */
+export function checkBuildSettings(env: Env, options: { production: boolean }): BuildSettingsReport {
+  const errors: string[] = [];
+  const warnings: string[] = [];
+  const given = (name: string): string | undefined => {
+    const value = textOf(env, name, '');
+    return value === '' ? undefined : value;
+  };
+
+  const debugLevel = given('VITE_DEBUG_LEVEL');
+  if (debugLevel !== undefined && debugLevelOf(debugLevel) === undefined) {
+    errors.push(`Build setting VITE_DEBUG_LEVEL is "${debugLevel}": use 0 (None), 1 (Basic) or 2 (Detail).`);
+  }
+
+  for (const { name, base } of ADDRESS_SETTINGS) {
+    const value = given(name);
+    if (value === undefined) continue;
+    if (!isHttpAddress(value)) {
+      errors.push(`Build setting ${name} is "${value}": use an http or https address.`);
+    } else if (base && /\/$/.test(value)) {
+      warnings.push(`Build setting ${name} ends with "/": the build uses "${withoutTrailingSlash(value)}".`);
+    }
+  }
+
+  for (const name of FLAG_SETTINGS) {
+    const value = given(name);
+    if (value !== undefined && value !== 'true' && value !== 'false') {
+      errors.push(`Build setting ${name} is "${value}": use true or false.`);
+    }
+  }
+
+  const bridge = given('VITE_BRIDGE');
+  if (bridge !== undefined && bridge !== 'web' && bridge !== 'plain') {
+    errors.push(`Build setting VITE_BRIDGE is "${bridge}": use web or plain.`);
+  }
+
+  // A header value must be visible ASCII; anything else would make every request fail in the browser.
+  const token = given('VITE_API_TOKEN');
+  if (token !== undefined && !/^[\x21-\x7e]+$/.test(token)) {
+    errors.push(
+      'Build setting VITE_API_TOKEN holds spaces or characters a request header cannot carry (the value is secret and not shown).',
+    );
+  }
+
+  const streams = given('VITE_STREAMS');
+  if (streams !== undefined) {
+    let table: unknown;
+    try {
+      table = JSON.parse(streams);
+    } catch {
+      table = undefined;
+    }
+    if (!isStreamTable(table)) {
+      errors.push(
+        'Build setting VITE_STREAMS is not JSON of the streams by slot, such as {"intro":{"id":"…","s":"…"}} (the value holds access hashes and is not shown).',
+      );
+    }
+  }
+
+  if (options.production) {
+    for (const [name, fallback] of [
+      ['VITE_API_SERVER', DEFAULT_API_SERVER],
+      ['VITE_VIDEO_HOST', DEFAULT_VIDEO_HOST],
+    ]) {
+      const value = given(name) ?? fallback;
+      if (isHttpAddress(value) && isLoopback(new URL(value).hostname)) {
+        warnings.push(
+          `Build setting ${name} is ${value}, a loopback address: this production build reaches it only on the machine it runs on.`,
+        );
+      }
+    }
+  }
+  return { errors, warnings };
 }
 
 // Vite replaces import.meta.env at build time; under plain Node (tools, benchmarks) it is absent.

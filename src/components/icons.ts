@@ -5,6 +5,7 @@ import {
   BookOpen,
   Brush,
   Check,
+  Download,
   Dumbbell,
   FileText,
   Film,
@@ -49,6 +50,7 @@ const icons = {
   podium: Podium,
   heart: Heart,
   checkmark: Check,
+  download: Download,
 } satisfies Record<string, IconNode>;
 
 export type IconName = keyof typeof icons;

@@ -184,6 +184,28 @@ export interface ExternalLinkPort {
   open(url: string): void;
 }
 
+/**
+ * How the app can be installed where it runs now: through the browser's own install prompt, by the
+ * steps of the share menu on iOS (which has no prompt), or not at all (it runs installed already, or
+ * this browser offers no way that the app could open).
+ */
+export type InstallOffer = 'prompt' | 'ios-steps' | 'none';
+
+/**
+ * Installing the app on the home screen. Browsers may delete a site's storage after some days without a
+ * visit or under storage pressure; an installed app keeps it.
+ */
+export interface InstallPort {
+  offer(): InstallOffer;
+  /**
+   * Opens the browser's install prompt while the offer is "prompt"; resolves with whether the user
+   * installed the app. A prompt is shown once: the offer changes with it.
+   */
+  prompt(): Promise<boolean>;
+  /** Calls `listener` after each change of the offer; returns the function that ends this. */
+  onChange(listener: () => void): () => void;
+}
+
 /** The splash screen and the keyboard's accessory bar. */
 export interface SplashScreenPort {
   hide(): void;
@@ -224,4 +246,5 @@ export interface PlatformBridge extends HubServices {
   splashScreen: SplashScreenPort;
   keyboard: KeyboardPort;
   backButton: BackButtonPort;
+  install: InstallPort;
 }

@@ -43,7 +43,12 @@ export class IntroPage extends LitElement {
   /** Opens the tutorial in place of this screen, so that closing it leads on, never back here. */
   async openTutorialPage(): Promise<void> {
     Debug.printDetail('Open TutorialPage from IntroPage');
-    await navigation.root.push('tutorial-page');
+    try {
+      await navigation.root.push('tutorial-page');
+    } catch {
+      // Not opened (the navigation has told the user why): this screen stays.
+      return;
+    }
     await navigation.root.removePage(this);
   }
 

@@ -233,7 +233,13 @@ export class ProfilePage extends LitElement {
       return;
     }
     Debug.printDetail('Open AvatarPage from ProfilePage');
-    const modal = await navigation.presentModal('avatar-page');
+    let modal: HTMLElement;
+    try {
+      modal = await navigation.presentModal('avatar-page');
+    } catch {
+      // Not opened; the navigation has told the user why.
+      return;
+    }
     // The modal does not leave this page, so its closing is the moment to show the new picture.
     modal.addEventListener(PAGE_DID_LEAVE, () => this.requestUpdate(), { once: true });
   }

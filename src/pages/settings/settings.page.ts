@@ -5,6 +5,7 @@ import { Debug } from '../../app/debug';
 import { icon, type IconName } from '../../components/icons';
 import { PageLifecycleController } from '../../platform/ui/controllers';
 import { navigation } from '../../platform/ui/navigation';
+import type { InstallOffer } from '../../platform/ports';
 import { showSelection, type SelectionOption } from '../../platform/ui/selection-dialog';
 import { pageStyles } from '../../platform/ui/theme.css';
 import { ApiStatus } from '../../providers/config/config.settings';
@@ -13,6 +14,11 @@ import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
 
 const GATE_MESSAGE = 'Du brauchst die Erlaubnis deiner Eltern, um in die Einstellungen der App zu gelangen.';
+
+const INSTALL_TITLE = 'App installieren';
+/** iOS has no install prompt: the way through the share menu. */
+const IOS_INSTALL_STEPS =
+  'Tippe auf das Teilen-Symbol (das Quadrat mit dem Pfeil nach oben) und dann auf „Zum Home-Bildschirm“. Starte die App danach über ihr neues Symbol, dann bleibt dein Fortschritt gespeichert.';
 
 /** "Aus", then one choice per hour of the day. */
 const HOUR_OPTIONS: SelectionOption<number>[] = [
@@ -101,6 +107,8 @@ export class SettingsPage extends LitElement {
   @state() darkTheme: boolean;
   /** The reminder choice on display; taken from the settings once, then changed only here. */
   @state() notificationHour: number;
+  /** How the app can be installed from here; the entry is left out while there is no way. */
+  @state() installOffer: InstallOffer = 'none';
   private gateOpen = false;
   private readonly app = useApp();
 
@@ -111,6 +119,16 @@ export class SettingsPage extends LitElement {
     this.notificationHour = settings.notificationHour;
     // Each time the tab is shown again, until the gate has been passed once.
     new PageLifecycleController(this, { didEnter: () => void this.askGate() });
+    // The browser may offer installing at any time, and takes its offer back once used.
+    const { install } = this.app.bridge;
+    let endWatch: (() => void) | null = null;
+    this.addController({
+      hostConnected: () => {
+        this.installOffer = install.offer();
+        endWatch = install.onChange(() => (this.installOffer = install.offer()));
+      },
+      hostDisconnected: () => endWatch?.(),
+    });
   }
 
   /** Asks the parental gate unless it was passed before; a refusal returns to the previous tab. */
@@ -168,6 +186,26 @@ export class SettingsPage extends LitElement {
   changedNotificationHour(): void {
     this.app.hub.json.settings.notificationHour = this.notificationHour;
     this.app.hub.notificationHourChanged();
+  }
+
+  /**
+   * Installing keeps the app's storage (browsers may delete a site's data after days without a visit):
+   * the browser's own prompt where it offers one, else the steps on iOS.
+   */
+  async installApp(): Promise<void> {
+    const { install, alerts } = this.app.bridge;
+    if (install.offer() === 'prompt') {
+      Debug.printDetail('Open the install prompt');
+      try {
+        await install.prompt();
+      } catch {
+        // The browser did not show it; its offer is spent either way.
+        Debug.printBasic('Install prompt failed!');
+      }
+      return;
+    }
+    Debug.printDetail('Show the install steps');
+    await alerts.show({ title: INSTALL_TITLE, message: IOS_INSTALL_STEPS, buttons: ['OK'] });
   }
 
   /** Back to the launch screen, which now leads to the login screen. */
@@ -233,6 +271,9 @@ export class SettingsPage extends LitElement {
       elements.push(
         this.buttonEntry('notifications', 'Mitteilungen', () => void this.chooseNotificationHour(), value),
       );
+    }
+    if (this.installOffer !== 'none') {
+      elements.push(this.buttonEntry('download', INSTALL_TITLE, () => void this.installApp()));
     }
     if (this.showLogin) {
       elements.push(this.buttonEntry('log-in', 'Einloggen / Account erstellen', () => this.openLoginPage()));

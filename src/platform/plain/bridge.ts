@@ -39,6 +39,7 @@ export function createPlainBridge(): PlatformBridge {
     splashScreen: { hide: () => undefined },
     keyboard: { setAccessoryBarVisible: () => undefined },
     backButton: { onBackButton: () => undefined },
+    install: { offer: () => 'none', prompt: () => Promise.resolve(false), onChange: () => () => undefined },
   };
 }
 

@@ -2,16 +2,8 @@ import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { composedContains, deepActiveElement, focusQuietly, rendered } from './dom';
 import type { PageComponent, PageElement } from './lifecycle';
-import {
-  containingPage,
-  createPage,
-  enterPage,
-  isPageVisible,
-  leavePage,
-  loadPage,
-  pageWillLeave,
-} from './lifecycle';
-import { registerStack, unregisterStack } from './navigation';
+import { containingPage, createPage, enterPage, isPageVisible, leavePage, pageWillLeave } from './lifecycle';
+import { loadPageForMove, registerStack, reportFailedMove, unregisterStack } from './navigation';
 import type { TransitionDirection } from './transitions';
 import {
   getTransition,
@@ -29,6 +21,9 @@ export interface NavOptions {
   duration?: number;
   easing?: string;
 }
+
+/** Dispatched on a stack whose first page could not be put in place (its code could not be loaded). */
+export const ROOT_FAILED_EVENT = 'mv-root-failed';
 
 /**
  * A navigation stack: pages lie on top of each other, the top one is shown. Pages are the element's
@@ -72,6 +67,8 @@ export class MvNavElement extends LitElement {
 
   private readonly stack: PageElement[] = [];
   private queue: Promise<unknown> = Promise.resolve();
+  /** Pushes asked for and not yet done: each made the page on top inert until it is over. */
+  private pendingPushes = 0;
   private rootPlaced = false;
   private readonly lastFocus = new WeakMap<PageElement, HTMLElement>();
   /** Pages whose push has finished: only these may be told that they are on display. */
@@ -91,7 +88,11 @@ export class MvNavElement extends LitElement {
   private placeRoot(): void {
     if (!this.root || !this.isConnected || this.rootPlaced || this.stack.length > 0) return;
     this.rootPlaced = true;
-    void this.push(this.root, this.rootParams, { animated: false });
+    this.push(this.root, this.rootParams, { animated: false }).catch(() => {
+      // The stack stays empty; whoever holds it decides what comes next (a tab goes back).
+      this.rootPlaced = false;
+      this.dispatchEvent(new Event(ROOT_FAILED_EVENT));
+    });
   }
 
   override disconnectedCallback(): void {
@@ -128,7 +129,11 @@ export class MvNavElement extends LitElement {
     return holder === null || isPageVisible(holder);
   }
 
-  /** Puts a new page on top. Resolves with the page once its transition has finished. */
+  /**
+   * Puts a new page on top. Resolves with the page once its transition has finished; fails with a
+   * `PageLoadError` when the page's code could not be loaded (the user has been told, and the page
+   * below takes input again).
+   */
   push(
     component: PageComponent,
     params: Record<string, unknown> = {},
@@ -136,26 +141,44 @@ export class MvNavElement extends LitElement {
   ): Promise<PageElement> {
     // The page below takes no more input from the moment it is being left.
     if (this.top) this.top.inert = true;
+    this.pendingPushes += 1;
     return this.enqueue(async () => {
-      await loadPage(component);
-      const page = createPage(component, params);
-      const leaving = this.top;
-      this.rememberFocus(leaving);
-      this.stack.push(page);
-      page.classList.add(PAGE_INVISIBLE_CLASS);
-      this.append(page);
-      await this.whenBuilt(page);
-      if (leaving) pageWillLeave(leaving);
-      await this.play(page, leaving, 'forward', options);
-      if (leaving) {
-        leaving.classList.add(PAGE_HIDDEN_CLASS);
-        leavePage(leaving);
+      try {
+        return await this.place(component, params, options);
+      } catch (error) {
+        // Nothing came over the page on top: it takes input again, unless another push is on its way.
+        if (this.top && this.pendingPushes === 1) this.top.inert = false;
+        throw error;
+      } finally {
+        this.pendingPushes -= 1;
       }
-      page.inert = false;
-      this.placed.add(page);
-      this.enter(page, leaving !== null);
-      return page;
     });
+  }
+
+  /** One push in its turn: loads the page's code, builds the page and brings it in over the top one. */
+  private async place(
+    component: PageComponent,
+    params: Record<string, unknown>,
+    options: NavOptions,
+  ): Promise<PageElement> {
+    await loadPageForMove(component);
+    const page = createPage(component, params);
+    const leaving = this.top;
+    this.rememberFocus(leaving);
+    this.stack.push(page);
+    page.classList.add(PAGE_INVISIBLE_CLASS);
+    this.append(page);
+    await this.whenBuilt(page);
+    if (leaving) pageWillLeave(leaving);
+    await this.play(page, leaving, 'forward', options);
+    if (leaving) {
+      leaving.classList.add(PAGE_HIDDEN_CLASS);
+      leavePage(leaving);
+    }
+    page.inert = false;
+    this.placed.add(page);
+    this.enter(page, leaving !== null);
+    return page;
   }
 
   /** Takes the top page away and shows the one below. At the root nothing happens. */
@@ -261,8 +284,9 @@ export class MvNavElement extends LitElement {
 
   private enqueue<T>(move: () => Promise<T>): Promise<T> {
     const result = this.queue.then(move);
-    // A failed move must not block the ones after it; its caller sees the failure.
-    this.queue = result.catch(() => undefined);
+    // A failed move must not block the ones after it. Its caller sees the failure; one that does not
+    // wait for it leaves it to `reportFailedMove`.
+    this.queue = result.catch(reportFailedMove);
     return result;
   }
 }

@@ -9,8 +9,7 @@ import {
   PAGE_WILL_LEAVE,
   pageWillLeave,
 } from './lifecycle';
-import type { MvNavElement } from './mv-nav';
-import './mv-nav';
+import { ROOT_FAILED_EVENT, type MvNavElement } from './mv-nav';
 import { registerTabs, unregisterTabs } from './navigation';
 
 /** One tab of the tab bar. */
@@ -174,7 +173,7 @@ export class MvTabsElement extends LitElement {
    */
   select(index: number): boolean {
     if (!this.isShown(index)) return false;
-    if (index === this.selected) return true;
+    if (index === this.selected && this.stacks[index]) return true;
     const previous = this.selected;
     const old = this.stacks[previous];
     if (old) {
@@ -189,6 +188,7 @@ export class MvTabsElement extends LitElement {
       const tab = this.tabs[index];
       stack.root = tab.root;
       stack.rootParams = tab.rootParams ?? {};
+      stack.addEventListener(ROOT_FAILED_EVENT, () => this.rootFailed(index, stack), { once: true });
       this.stacks[index] = stack;
     } else {
       this.stacks[index]!.suspended = false;
@@ -201,6 +201,17 @@ export class MvTabsElement extends LitElement {
       new CustomEvent(TAB_CHANGE_EVENT, { detail: { index, previous }, bubbles: true, composed: true }),
     );
     return true;
+  }
+
+  /**
+   * A tab whose first page could not be loaded: the user, who has been told, is back on the tab shown
+   * before, and the next selection of this tab tries again with a new stack.
+   */
+  private rootFailed(index: number, stack: MvNavElement): void {
+    if (this.stacks[index] !== stack) return;
+    this.stacks[index] = undefined;
+    if (this.selected === index) this.selectPrevious();
+    this.requestUpdate();
   }
 
   /** The tab selected before the current one that is shown now, or -1. */

@@ -1,4 +1,5 @@
 import type { RootNavigationPort } from '../ports';
+import { alerts } from './alert-service';
 import {
   composedContains,
   composedParent,
@@ -8,7 +9,15 @@ import {
   rendered,
 } from './dom';
 import type { PageComponent, PageElement } from './lifecycle';
-import { containingPage, createPage, enterPage, leavePage, loadPage, pageWillLeave } from './lifecycle';
+import {
+  containingPage,
+  createPage,
+  enterPage,
+  leavePage,
+  loadPage,
+  pageWillLeave,
+  reportFailure,
+} from './lifecycle';
 import type { MvNavElement } from './mv-nav';
 import type { MvTabsElement } from './mv-tabs';
 import { installDocumentStyles } from './overlay-styles';
@@ -51,6 +60,70 @@ export function registerTabs(tabs: MvTabsElement): void {
 
 export function unregisterTabs(tabs: MvTabsElement): void {
   tabContainers.delete(tabs);
+}
+
+/** What the user is told when a screen's code cannot be loaded, and the buttons to choose from. */
+export const PAGE_LOAD_FAILED = {
+  title: 'Seite nicht verfügbar',
+  message:
+    'Diese Seite konnte nicht geladen werden. Bitte prüfe die Internetverbindung und lade die App neu.',
+  reload: 'Neu laden',
+  cancel: 'Abbrechen',
+} as const;
+
+/** A move that failed because the module of its page could not be loaded. */
+export class PageLoadError extends Error {
+  constructor(
+    readonly component: PageComponent,
+    options: { cause: unknown },
+  ) {
+    super(
+      `The page ${typeof component === 'string' ? component : component.name} could not be loaded`,
+      options,
+    );
+    this.name = 'PageLoadError';
+  }
+}
+
+let loadFailureShown = false;
+
+/**
+ * Loads the module of a page that a move is about to show. Every stack and modal loads through here,
+ * so that a module that cannot be fetched (the network gone before it was cached, or a newer version
+ * published that no longer serves it) is handled in this one place: the user is told, with a way to
+ * reload the app, and the move fails with a `PageLoadError`. The same move may be tried again later.
+ */
+export async function loadPageForMove(component: PageComponent): Promise<void> {
+  try {
+    await loadPage(component);
+  } catch (cause) {
+    void tellPageLoadFailed();
+    throw new PageLoadError(component, { cause });
+  }
+}
+
+/** One message at a time, however many taps failed meanwhile. */
+async function tellPageLoadFailed(): Promise<void> {
+  if (loadFailureShown) return;
+  loadFailureShown = true;
+  try {
+    const { button } = await alerts.show({
+      title: PAGE_LOAD_FAILED.title,
+      message: PAGE_LOAD_FAILED.message,
+      buttons: [PAGE_LOAD_FAILED.cancel, PAGE_LOAD_FAILED.reload],
+    });
+    if (button === PAGE_LOAD_FAILED.reload) window.location.reload();
+  } finally {
+    loadFailureShown = false;
+  }
+}
+
+/**
+ * Reports a failed move that its caller may have left unobserved. A page that could not be loaded was
+ * shown to the user already; anything else is a fault, reported to the browser.
+ */
+export function reportFailedMove(error: unknown): void {
+  if (!(error instanceof PageLoadError)) reportFailure(error);
 }
 
 /**
@@ -117,10 +190,18 @@ export class Navigation implements RootNavigationPort {
   /**
    * Shows a page as a modal screen above everything: it slides in from below, the rest of the app
    * takes no input meanwhile, and the focus returns where it was once the modal is closed. Resolves
-   * with the page once it is in place.
+   * with the page once it is in place; fails with a `PageLoadError` when its code could not be loaded
+   * (the user has been told).
    */
-  async presentModal(component: PageComponent, params: Record<string, unknown> = {}): Promise<PageElement> {
-    await loadPage(component);
+  presentModal(component: PageComponent, params: Record<string, unknown> = {}): Promise<PageElement> {
+    const result = this.present(component, params);
+    // Callers that do not wait for the modal leave its failure to this handler.
+    result.catch(reportFailedMove);
+    return result;
+  }
+
+  private async present(component: PageComponent, params: Record<string, unknown>): Promise<PageElement> {
+    await loadPageForMove(component);
     const page = createPage(component, params);
     const dialog = document.createElement('dialog');
     dialog.className = 'mv-modal';

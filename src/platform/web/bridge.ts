@@ -7,6 +7,7 @@ import { WebBackButton } from './web-back-button';
 import { WebDeviceInfo } from './web-device-info';
 import { WebExternalLink } from './web-external-link';
 import { WebHttp } from './web-http';
+import { runsInstalled, WebInstall } from './web-install';
 import { WebKeepAwake } from './web-keep-awake';
 import { WebKeyboard } from './web-keyboard';
 import { WebPlatform } from './web-platform';
@@ -18,15 +19,21 @@ import { requestPersistentStorage, WebStore } from './web-store';
 /**
  * The native bridge on browser APIs, with the screen framework's dialogs, toasts and root navigation.
  *
+ * Browsers may delete a site's storage after days without a visit or under storage pressure. The bridge
+ * asks for persistent storage at every start (granted most readily to an installed app), and keeps the
+ * browser's install offer from start-up on, for the settings' "App installieren".
+ *
  * There are no local notifications on the web (`notifications: null`): a page cannot have the system
  * show a notification at a future time once it is closed, and a daily reminder that fires only while
  * the app happens to be open would mislead more than it helps.
  */
 export function createWebBridge(): PlatformBridge {
   const backButton = new WebBackButton();
+  const platform = new WebPlatform(backButton);
   requestPersistentStorage();
+  const install = new WebInstall({ events: window, runsInstalled, platform: () => platform.name() });
   return {
-    platform: new WebPlatform(backButton),
+    platform,
     store: new WebStore(),
     legacyPreferences: null,
     events: new EventBus(),
@@ -44,5 +51,6 @@ export function createWebBridge(): PlatformBridge {
     splashScreen: new WebSplashScreen(),
     keyboard: new WebKeyboard(),
     backButton,
+    install,
   };
 }
