@@ -163,6 +163,22 @@ describe('ConfigApiProvider against the stand-in server', () => {
     expect(expired()).toBe(2);
   });
 
+  it('a late "NotLoggedIn" for a login that another login has replaced leaves the new one alone', async () => {
+    const { api, json, expired } = await client();
+    json.settings.apiToken = 'old-login';
+    const late = api.user();
+    // The answer is on its way while the user logs out and in again.
+    json.settings.apiToken = 'new-login';
+    await expect(late).rejects.toBe('Bitte melde dich erneut an.');
+    expect(expired()).toBe(0);
+    // Once logged out, a late answer still says so, as each expired request does.
+    json.settings.apiToken = 'old-login';
+    const afterLogout = api.user();
+    json.settings.apiToken = '';
+    await expect(afterLogout).rejects.toBe('Bitte melde dich erneut an.');
+    expect(expired()).toBe(1);
+  });
+
   it('a POST with an empty body succeeds, but a login needs a token in its answer', async () => {
     const { api, expired } = await client();
     server.queueAnswer({ path: '/pwforgot', status: 200, body: '' });

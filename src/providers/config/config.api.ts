@@ -188,11 +188,14 @@ export class ConfigApiProvider {
     if (response.status >= 200 && response.status < 300) return body;
     const code =
       isObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : '';
-    throw this.fail(code === '' ? 'DefaultError' : code);
+    // A late "NotLoggedIn" for a login that has since been replaced by another must not end the new one.
+    const replaced =
+      this.owner.json.settings.apiToken !== '' && this.owner.json.settings.apiToken !== userToken;
+    throw this.fail(code === '' ? 'DefaultError' : code, replaced);
   }
 
-  private fail(code: string): string {
-    if (code === 'NotLoggedIn') this.owner.loginExpiredError();
+  private fail(code: string, loginReplaced = false): string {
+    if (code === 'NotLoggedIn' && !loginReplaced) this.owner.loginExpiredError();
     return ConfigApiProvider.resolveErrorMessage(code);
   }
 }
