@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { SubscriptionController } from '../platform/ui/controllers';
 import { navigation } from '../platform/ui/navigation';
 import { dismissTopDialog } from '../platform/ui/dialogs';
 import { themeStyles } from '../platform/ui/theme.css';
@@ -43,6 +44,10 @@ export class MVApp extends LitElement {
     super();
     Debug.printInfo();
     this.app.bridge.backButton.onBackButton(() => this.backButton());
+    // Progress is recomputed after every change that another tab made, the theme among them.
+    new SubscriptionController(this, this.app.hub.services.events, 'updatedProgress', () =>
+      this.requestUpdate(),
+    );
     void this.app.bridge.platform.ready().then((source) => {
       Debug.printBasic(`Platform ${source} is ready`);
       if (source !== 'native') return;

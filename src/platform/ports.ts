@@ -25,12 +25,31 @@ export interface PlatformPort {
 /** A value as the device store keeps it: its type survives the round trip. */
 export type StoredValue = number | boolean | string;
 
+/**
+ * A change that another document of the app (another tab or window, or the installed app beside a tab)
+ * made to the store: one key with the value it holds now (`value` absent when the key is gone or
+ * unreadable), or, with `key` null, any number of keys, to be read again (the store was cleared, or the
+ * page comes back after a time in which it may have missed changes).
+ */
+export type StoreChange = { key: string; value?: StoredValue } | { key: null };
+
 /** The native key-value store. A missing key is a failed read; writes apply in the order issued. */
 export interface KeyValueStorePort {
   get(key: string): Promise<StoredValue>;
   set(key: string, value: StoredValue): Promise<void>;
+  /**
+   * Reads a key and writes what `next` makes of its value (undefined when the key is missing or
+   * unreadable) in one step, so that no other write comes in between; in issue order with the other
+   * writes. Resolves with the value written.
+   */
+  update(key: string, next: (stored: StoredValue | undefined) => StoredValue): Promise<StoredValue>;
   /** Removes every key of the app, and nothing else. */
   clear(): Promise<void>;
+  /**
+   * Tells `listener` of every change that another document makes to the store; never of this one's own
+   * writes. Returns the function that ends the reports.
+   */
+  onExternalChange(listener: (change: StoreChange) => void): () => void;
 }
 
 /** The preferences of the maker's earlier Android app: each read fails when the value is not there. */

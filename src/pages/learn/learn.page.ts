@@ -2,7 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
-import { PageLifecycleController } from '../../platform/ui/controllers';
+import { PageLifecycleController, SubscriptionController } from '../../platform/ui/controllers';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
 import { tile, tileStyles } from '../list-tiles.css';
@@ -44,8 +44,12 @@ export class LearnPage extends LitElement {
 
   constructor() {
     super();
-    // Redrawn at every display: the done state shows through the badge.
+    // Redrawn at every display: the done state shows through the badge; and while shown whenever
+    // progress was recomputed (a change made in another tab).
     new PageLifecycleController(this, {});
+    new SubscriptionController(this, this.app.hub.services.events, 'updatedProgress', () =>
+      this.requestUpdate(),
+    );
   }
 
   /** Opens the player for an info video, over the tabs. */

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { changeTheme, useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
 import { icon, type IconName } from '../../components/icons';
-import { PageLifecycleController } from '../../platform/ui/controllers';
+import { PageLifecycleController, SubscriptionController } from '../../platform/ui/controllers';
 import { navigation } from '../../platform/ui/navigation';
 import type { InstallOffer } from '../../platform/ports';
 import { showSelection, type SelectionOption } from '../../platform/ui/selection-dialog';
@@ -103,9 +103,9 @@ export class SettingsPage extends LitElement {
 
   /** Whether the gate has been passed on this screen; only then is the content shown. */
   @state() gatePassed = false;
-  /** The dark-theme switch; taken from the settings once, then changed only here. */
+  /** The dark-theme switch; taken from the settings, changed here or by another tab. */
   @state() darkTheme: boolean;
-  /** The reminder choice on display; taken from the settings once, then changed only here. */
+  /** The reminder choice on display; taken from the settings, changed here or by another tab. */
   @state() notificationHour: number;
   /** How the app can be installed from here; the entry is left out while there is no way. */
   @state() installOffer: InstallOffer = 'none';
@@ -129,6 +129,17 @@ export class SettingsPage extends LitElement {
       },
       hostDisconnected: () => endWatch?.(),
     });
+    // Recomputed after a change in another tab: the switches show what now holds.
+    new SubscriptionController(this, this.app.hub.services.events, 'updatedProgress', () =>
+      this.takeSettings(),
+    );
+  }
+
+  private takeSettings(): void {
+    const { settings } = this.app.hub.json;
+    this.darkTheme = settings.theme === 'dark';
+    this.notificationHour = settings.notificationHour;
+    this.requestUpdate();
   }
 
   /** Asks the parental gate unless it was passed before; a refusal returns to the previous tab. */

@@ -25,6 +25,7 @@ import type {
   RootNavigationPort,
   StatusBarPort,
   StatusBarStyle,
+  StoreChange,
   StoredValue,
   ToastPort,
 } from '../ports';
@@ -80,9 +81,11 @@ interface PendingRead {
 /**
  * The device store. Writes take effect at once, in the order issued, and are recorded. Reads answer
  * at once unless `holdReads` is set; held reads are answered by `releaseReads` in any chosen order.
+ * `writeElsewhere` and `clearElsewhere` play another tab of the app writing to the same store;
+ * `otherTab` gives a second store on the same contents, for a second hub.
  */
 export class FakeStore implements KeyValueStorePort {
-  readonly data = new Map<string, StoredValue>();
+  readonly data: Map<string, StoredValue>;
   readonly writes: Array<[string, StoredValue]> = [];
   readonly reads: string[] = [];
   clears = 0;
@@ -90,10 +93,26 @@ export class FakeStore implements KeyValueStorePort {
   failReads = new Set<string>();
   failWrite: (key: string, value: StoredValue) => boolean = () => false;
   failClear = false;
+  /** Set, the listeners miss what other tabs write, as a frozen page does. */
+  frozen = false;
   private pending: PendingRead[] = [];
+  private readonly listeners = new Set<(change: StoreChange) => void>();
+  private readonly peers: FakeStore[] = [];
 
-  constructor(initial: Record<string, StoredValue> = {}) {
+  constructor(initial: Record<string, StoredValue> = {}, shared = new Map<string, StoredValue>()) {
+    this.data = shared;
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
+  }
+
+  /**
+   * Another tab's store on the same contents: each one's writes and clears reach the other's
+   * listeners a moment later.
+   */
+  otherTab(): FakeStore {
+    const other = new FakeStore({}, this.data);
+    other.peers.push(this);
+    this.peers.push(other);
+    return other;
   }
 
   get(key: string): Promise<StoredValue> {
@@ -120,14 +139,57 @@ export class FakeStore implements KeyValueStorePort {
     this.writes.push([key, value]);
     if (this.failWrite(key, value)) return Promise.reject(new Error('quota'));
     this.data.set(key, value);
+    this.tellPeers({ key, value });
     return Promise.resolve();
+  }
+
+  update(key: string, next: (stored: StoredValue | undefined) => StoredValue): Promise<StoredValue> {
+    const value = next(this.data.get(key));
+    return this.set(key, value).then(() => value);
   }
 
   clear(): Promise<void> {
     this.clears++;
     if (this.failClear) return Promise.reject(new Error('clear failed'));
+    const keys = [...this.data.keys()];
     this.data.clear();
+    // As in a browser, other tabs hear of a clear of the app's keys key by key.
+    for (const key of keys) this.tellPeers({ key });
     return Promise.resolve();
+  }
+
+  onExternalChange(listener: (change: StoreChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Another tab writes a key (removes it, with undefined): the contents change without a recorded
+   * write, and this store's listeners hear of it, unless `missed` (a page frozen meanwhile).
+   */
+  writeElsewhere(key: string, value: StoredValue | undefined, missed = false): void {
+    if (value === undefined) this.data.delete(key);
+    else this.data.set(key, value);
+    if (!missed) this.hear(value === undefined ? { key } : { key, value });
+  }
+
+  /** Another tab erases every key, as a logout there does; the listeners hear of it key by key. */
+  clearElsewhere(): void {
+    for (const key of [...this.data.keys()]) this.writeElsewhere(key, undefined);
+  }
+
+  /** Reports a change of any key, as the web store does when the page comes back. */
+  tell(change: StoreChange = { key: null }): void {
+    for (const listener of [...this.listeners]) listener(change);
+  }
+
+  private hear(change: StoreChange): void {
+    if (!this.frozen) this.tell(change);
+  }
+
+  /** Other tabs hear of a write later, as a browser's storage event comes after the write. */
+  private tellPeers(change: StoreChange): void {
+    for (const peer of this.peers) queueMicrotask(() => peer.hear(change));
   }
 
   /** The stored contents as a plain object. */

@@ -1,4 +1,4 @@
-import type { KeyValueStorePort, PlatformBridge, StoredValue } from '../ports';
+import type { KeyValueStorePort, PlatformBridge, StoreChange, StoredValue } from '../ports';
 import { alerts } from '../ui/alert-service';
 import { EventBus } from '../ui/event-bus';
 import { navigation } from '../ui/navigation';
@@ -54,7 +54,14 @@ class MemoryStore implements KeyValueStorePort {
   set(_key: string, _value: StoredValue): Promise<void> {
     return Promise.resolve();
   }
+  update(_key: string, next: (stored: StoredValue | undefined) => StoredValue): Promise<StoredValue> {
+    return Promise.resolve(next(undefined));
+  }
   clear(): Promise<void> {
     return Promise.resolve();
+  }
+  /** Nothing is shared with other pages. */
+  onExternalChange(_listener: (change: StoreChange) => void): () => void {
+    return () => undefined;
   }
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { StoreChange } from '../ports';
 import { STORE_PREFIX, WebStore } from './web-store';
 
 describe('WebStore', () => {
@@ -68,6 +69,20 @@ describe('WebStore', () => {
     expect(localStorage.getItem(STORE_PREFIX + 'k')).toBeNull();
   });
 
+  it.each([
+    ['a number', '4', 4],
+    ['nothing', null, undefined],
+    ['text that is not JSON', '{oops', undefined],
+  ])('updates an entry holding %s in one step', async (_name, raw, seen) => {
+    if (raw !== null) localStorage.setItem(STORE_PREFIX + 'k', raw);
+    const given: unknown[] = [];
+    const written = await new WebStore().update('k', (stored) => {
+      given.push(stored);
+      return 7;
+    });
+    expect([given, written, localStorage.getItem(STORE_PREFIX + 'k')]).toEqual([[seen], 7, '7']);
+  });
+
   it('clears only its own entries', async () => {
     const store = new WebStore();
     await store.set('a', 1);
@@ -79,5 +94,58 @@ describe('WebStore', () => {
     expect(localStorage.getItem('other-app')).toBe('keep');
     expect(localStorage.getItem('wibblo')).toBe('keep too');
     await expect(store.get('a')).rejects.toThrow();
+  });
+});
+
+describe('WebStore: changes made in other tabs', () => {
+  beforeEach(() => localStorage.clear());
+
+  /** Listens, runs `act`, and returns what was reported. */
+  function reported(act: () => void): StoreChange[] {
+    const changes: StoreChange[] = [];
+    const end = new WebStore().onExternalChange((change) => changes.push(change));
+    act();
+    end();
+    return changes;
+  }
+
+  function storageEvent(key: string | null, area: Storage = localStorage): void {
+    window.dispatchEvent(new StorageEvent('storage', { key, storageArea: area }));
+  }
+
+  it('reports a key of its own with the value it holds now, a removed one without a value', () => {
+    localStorage.setItem(STORE_PREFIX + 'day_watched_1_1', '2');
+    expect(
+      reported(() => {
+        storageEvent(STORE_PREFIX + 'day_watched_1_1');
+        storageEvent(STORE_PREFIX + 'avatar');
+      }),
+    ).toEqual([{ key: 'day_watched_1_1', value: 2 }, { key: 'avatar' }]);
+  });
+
+  it('reports a clear, and the page coming back, as a change of any key', () => {
+    expect(
+      reported(() => {
+        storageEvent(null);
+        window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+        document.dispatchEvent(new Event('visibilitychange'));
+      }),
+    ).toEqual([{ key: null }, { key: null }, { key: null }]);
+  });
+
+  it("leaves out other apps' keys, sessionStorage, a first page show, hiding, and changes after the end", () => {
+    const store = new WebStore();
+    const changes: StoreChange[] = [];
+    const end = store.onExternalChange((change) => changes.push(change));
+    storageEvent('other-app');
+    storageEvent(STORE_PREFIX + 'avatar', sessionStorage);
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: false }));
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    delete (document as { visibilityState?: string }).visibilityState;
+    end();
+    storageEvent(STORE_PREFIX + 'avatar');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(changes).toEqual([]);
   });
 });

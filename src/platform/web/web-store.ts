@@ -1,4 +1,4 @@
-import type { KeyValueStorePort, StoredValue } from '../ports';
+import type { KeyValueStorePort, StoreChange, StoredValue } from '../ports';
 
 /** Every key of the app in the browser's storage starts with this, so that `clear` touches only ours. */
 export const STORE_PREFIX = 'wibblo:';
@@ -7,33 +7,29 @@ export const STORE_PREFIX = 'wibblo:';
  * The device store on localStorage: one entry per key, the typed value as JSON, so that a number, a
  * boolean and a string come back as what they were. Each write is applied before the call returns, so
  * writes take effect in the order issued.
+ *
+ * Every tab and window of the app shares these entries. The browser tells the other documents of each
+ * write with a `storage` event; a page that was frozen, discarded or kept in the back-forward cache may
+ * have missed some, so its return (shown again, or restored from that cache) is reported as a change of
+ * any key.
  */
 export class WebStore implements KeyValueStorePort {
   /** `storage` yields the Storage to use; reaching it may throw where storage is disabled. */
   constructor(private readonly storage: () => Storage = () => window.localStorage) {}
 
   get(key: string): Promise<StoredValue> {
-    return attempt(() => {
-      const text = this.storage().getItem(STORE_PREFIX + key);
-      if (text === null) throw new Error(`No value stored under "${key}"`);
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        throw new Error(`The value stored under "${key}" is unreadable`);
-      }
-      if (!isStoredValue(value)) throw new Error(`The value stored under "${key}" has no stored type`);
-      return value;
-    });
+    return attempt(() => this.read(key));
   }
 
   set(key: string, value: StoredValue): Promise<void> {
+    return attempt(() => this.write(key, value));
+  }
+
+  update(key: string, next: (stored: StoredValue | undefined) => StoredValue): Promise<StoredValue> {
     return attempt(() => {
-      // JSON would turn these into null, which no later read could return as a number.
-      if (typeof value === 'number' && !Number.isFinite(value)) {
-        throw new Error(`Cannot store the number ${value} under "${key}"`);
-      }
-      this.storage().setItem(STORE_PREFIX + key, JSON.stringify(value));
+      const value = next(this.readOrUndefined(key));
+      this.write(key, value);
+      return value;
     });
   }
 
@@ -47,6 +43,72 @@ export class WebStore implements KeyValueStorePort {
       }
       for (const name of ours) storage.removeItem(name);
     });
+  }
+
+  onExternalChange(listener: (change: StoreChange) => void): () => void {
+    const onStorage = (event: StorageEvent): void => {
+      if (!this.isOurs(event.storageArea)) return;
+      if (event.key === null) listener({ key: null });
+      else if (event.key.startsWith(STORE_PREFIX)) {
+        const key = event.key.slice(STORE_PREFIX.length);
+        // What the entry holds now: where this document wrote the key since, that later value.
+        const value = this.readOrUndefined(key);
+        listener(value === undefined ? { key } : { key, value });
+      }
+    };
+    const onPageShow = (event: PageTransitionEvent): void => {
+      if (event.persisted) listener({ key: null });
+    };
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'visible') listener({ key: null });
+    };
+    window.addEventListener('storage', onStorage);
+    window.addEventListener('pageshow', onPageShow);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('storage', onStorage);
+      window.removeEventListener('pageshow', onPageShow);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }
+
+  private read(key: string): StoredValue {
+    const text = this.storage().getItem(STORE_PREFIX + key);
+    if (text === null) throw new Error(`No value stored under "${key}"`);
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new Error(`The value stored under "${key}" is unreadable`);
+    }
+    if (!isStoredValue(value)) throw new Error(`The value stored under "${key}" has no stored type`);
+    return value;
+  }
+
+  /** The stored value, or undefined where a read would fail. */
+  private readOrUndefined(key: string): StoredValue | undefined {
+    try {
+      return this.read(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private write(key: string, value: StoredValue): void {
+    // JSON would turn these into null, which no later read could return as a number.
+    if (typeof value === 'number' && !Number.isFinite(value)) {
+      throw new Error(`Cannot store the number ${value} under "${key}"`);
+    }
+    this.storage().setItem(STORE_PREFIX + key, JSON.stringify(value));
+  }
+
+  /** Whether a storage event concerns this store's Storage (not, say, sessionStorage). */
+  private isOurs(area: Storage | null): boolean {
+    try {
+      return area === this.storage();
+    } catch {
+      return false;
+    }
   }
 }
 

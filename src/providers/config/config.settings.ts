@@ -398,7 +398,8 @@ export class ConfigSettings {
     return trainerFirstName;
   }
 
-  private accountStatus(): ApiStatus {
+  /** The account status without a login or a skipped one: as the build's account feature says. */
+  accountStatus(): ApiStatus {
     return this.useApi ? ApiStatus.NotLoggedIn : ApiStatus.Disabled;
   }
 }

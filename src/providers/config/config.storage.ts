@@ -36,12 +36,17 @@ export interface StorageReferences {
 /** How a stored value is taken into the record, and what is written when it is missing. */
 interface KeyRule {
   key: string;
-  /** Takes a stored value into the record; a value of the wrong type is ignored (see `accept`). */
+  /** Takes a stored value into the record; a value of the wrong type is ignored. */
   apply: (value: StoredValue) => void;
   /** The value written when the key is missing. */
   fallback: () => StoredValue;
   /** Called instead of `fallback` handling for extra effects of a missing key. */
   onMissing?: () => void;
+  /**
+   * Puts the record field back to its default, when the key went missing after the load (erased in
+   * another tab). Absent for a key that feeds no record field: changes of it elsewhere are left alone.
+   */
+  reset?: () => void;
 }
 
 /** A watch count: a whole number from 0 up. */
@@ -58,6 +63,11 @@ function isHour(value: StoredValue): value is number {
   return Number.isInteger(value) && (value as number) >= -1 && (value as number) <= 23;
 }
 
+/** The larger of a stored count or time and a new one; a stored value of another type gives way. */
+function larger(stored: StoredValue | undefined, value: number): number {
+  return stored !== undefined && isTime(stored) && stored > value ? stored : value;
+}
+
 /**
  * The device store of the app's settings and watch state. Loads everything once per run, writes a
  * default for every missing key, recognises the first run and updates, and takes over progress of the
@@ -68,6 +78,10 @@ export class ConfigStorageProvider {
   readonly references: StorageReferences;
   /** Set by the first load with the native bridge ready; never reset. */
   didLoadOnce = false;
+  /** The rules of the load by key, kept for the changes that other tabs make afterwards. */
+  private ruleOf = new Map<string, KeyRule>();
+  /** The watch counts and times: a write never lowers them (see `safe`). */
+  private readonly progressKeys: Set<string>;
 
   constructor(
     private readonly store: KeyValueStorePort,
@@ -91,6 +105,15 @@ export class ConfigStorageProvider {
       docWatched: docs.map((_, n) => `doc_watched_${n + 1}`),
       docLastPlayed: docs.map((_, n) => `doc_last_played_${n + 1}`),
     };
+    const refs = this.references;
+    this.progressKeys = new Set([
+      refs.introVideoWatched,
+      refs.introVideoLastPlayed,
+      ...refs.dayWatched.flat(),
+      ...refs.dayLastPlayed.flat(),
+      ...refs.docWatched,
+      ...refs.docLastPlayed,
+    ]);
   }
 
   /** Copies the store into the record, once per run. A failed read does not fail the load. */
@@ -101,26 +124,44 @@ export class ConfigStorageProvider {
     const json = this.owner.json;
     const refs = this.references;
     const version = json.appUpdate.version;
+    const defaults = json.defaultSettings;
+    // Logged out in another tab: what came with the login goes (at the load nobody is logged in yet).
+    const forgetLogin = (): void => {
+      json.settings.apiToken = '';
+      if (json.settings.apiStatus !== ApiStatus.LoggedIn) return;
+      json.settings.apiStatus = json.accountStatus();
+      json.settings.displayName = defaults.displayName;
+      json.settings.userId = defaults.userId;
+    };
 
     // Values of the wrong type are left out of the record (it keeps its value) but stay on the device.
+    // The rules reach `settings` and the states through the record each time: a reset replaces them.
     const rules: KeyRule[] = [
       {
         key: refs.wasNative,
         apply: (value) => {
           if (value === true && json.settings.apiStatus === ApiStatus.NotLoggedIn) {
             json.settings.apiStatus = ApiStatus.WasNative;
+          } else if (value === false && json.settings.apiStatus === ApiStatus.WasNative) {
+            // Only ever after the load: the skip was undone in another tab.
+            json.settings.apiStatus = ApiStatus.NotLoggedIn;
           }
         },
         fallback: () => false,
+        reset: () => {
+          if (json.settings.apiStatus === ApiStatus.WasNative) json.settings.apiStatus = json.accountStatus();
+        },
       },
       {
         key: refs.userApiToken,
         apply: (value) => {
           if (typeof value !== 'string') return;
+          if (value === '') return forgetLogin();
           json.settings.apiToken = value;
-          if (value !== '') json.settings.apiStatus = ApiStatus.LoggedIn;
+          json.settings.apiStatus = ApiStatus.LoggedIn;
         },
         fallback: () => '',
+        reset: forgetLogin,
       },
       {
         key: refs.avatar,
@@ -128,6 +169,7 @@ export class ConfigStorageProvider {
           if (typeof value === 'string' && value !== '') json.settings.avatar = value;
         },
         fallback: () => json.settings.avatar,
+        reset: () => (json.settings.avatar = defaults.avatar),
       },
       {
         key: refs.studioMode,
@@ -135,6 +177,7 @@ export class ConfigStorageProvider {
           if (typeof value === 'boolean') json.settings.studioMode = value;
         },
         fallback: () => json.settings.studioMode,
+        reset: () => (json.settings.studioMode = defaults.studioMode),
       },
       {
         key: refs.theme,
@@ -142,6 +185,7 @@ export class ConfigStorageProvider {
           if (value === 'light' || value === 'dark') json.settings.theme = value;
         },
         fallback: () => json.settings.theme,
+        reset: () => (json.settings.theme = defaults.theme),
       },
       {
         key: refs.notificationHour,
@@ -149,8 +193,10 @@ export class ConfigStorageProvider {
           if (isHour(value)) json.settings.notificationHour = value;
         },
         fallback: () => json.settings.notificationHour,
+        reset: () => (json.settings.notificationHour = defaults.notificationHour),
       },
       {
+        // No `reset`: first run and update detection belong to the start alone.
         key: refs.appVersion,
         apply: (value) => {
           if (value === version) return;
@@ -175,6 +221,7 @@ export class ConfigStorageProvider {
         this.videoRules(refs.docWatched[n], refs.docLastPlayed[n], () => doc.state),
       ),
     ];
+    this.ruleOf = new Map(rules.map((rule) => [rule.key, rule]));
 
     // Every read is issued before any answer is handled; each answer is handled as it comes.
     await Promise.all(
@@ -198,14 +245,72 @@ export class ConfigStorageProvider {
     }
   }
 
-  /** Writes one value. Never fails towards the caller: a failed write raises the fatal storage error. */
+  /**
+   * Writes one value. Never fails towards the caller: a failed write raises the fatal storage error.
+   * A watch count or time never goes below what the store holds: another tab of the app may have
+   * stored a larger one since this one read it. Only erasing lowers them.
+   */
   async safe(key: string, value: StoredValue): Promise<void> {
     if (!this.owner.nativeReady) return;
     try {
-      await this.store.set(key, value);
+      if (typeof value === 'number' && this.progressKeys.has(key)) {
+        await this.store.update(key, (stored) => larger(stored, value));
+      } else {
+        await this.store.set(key, value);
+      }
     } catch {
       this.owner.fatalStorageError();
     }
+  }
+
+  /**
+   * Stores one more watch of a video whose count was `counted` before it: one above the larger of that
+   * and the stored count, so that a watch recorded meanwhile in another tab counts as well. Resolves
+   * with the count stored, or null when nothing was stored (no native bridge, or a failed write).
+   */
+  async addWatch(key: string, counted: number): Promise<number | null> {
+    if (!this.owner.nativeReady) return null;
+    try {
+      const stored = await this.store.update(
+        key,
+        (value) => Math.max(value !== undefined && isCount(value) ? value : 0, counted) + 1,
+      );
+      return stored as number;
+    } catch {
+      this.owner.fatalStorageError();
+      return null;
+    }
+  }
+
+  /**
+   * Takes a value that another tab stored into the record, by the rules of the load; `undefined` (the
+   * key was removed there, as an erase does) puts the field back to its default. Writes nothing.
+   * False before the load and for a key that feeds no record field.
+   */
+  takeChange(key: string, value: StoredValue | undefined): boolean {
+    const rule = this.ruleOf.get(key);
+    if (!rule?.reset) return false;
+    if (value === undefined) rule.reset();
+    else rule.apply(value);
+    return true;
+  }
+
+  /**
+   * Reads every key that feeds the record again, as another tab may have changed any of them; each
+   * answer is taken as `takeChange` takes it. Writes nothing; does nothing before the load.
+   */
+  async reread(): Promise<void> {
+    if (!this.owner.nativeReady) return;
+    await Promise.all(
+      [...this.ruleOf.values()]
+        .filter((rule) => rule.reset)
+        .map((rule) =>
+          this.store.get(rule.key).then(
+            (value) => this.takeChange(rule.key, value),
+            () => this.takeChange(rule.key, undefined),
+          ),
+        ),
+    );
   }
 
   /** Clears the store and writes the app version again. Fails when clearing fails. */
@@ -309,6 +414,7 @@ export class ConfigStorageProvider {
           if (isCount(value)) state().watchedCount = value;
         },
         fallback: () => 0,
+        reset: () => (state().watchedCount = 0),
       },
       {
         key: lastPlayedKey,
@@ -316,6 +422,7 @@ export class ConfigStorageProvider {
           if (isTime(value)) state().lastPlayed = value;
         },
         fallback: () => this.owner.Time.UNSET_TIME,
+        reset: () => (state().lastPlayed = this.owner.Time.UNSET_TIME),
       },
     ];
   }

@@ -1,5 +1,5 @@
 import { Debug } from '../../app/debug';
-import type { HubServices } from '../../platform/ports';
+import type { HubServices, StoreChange } from '../../platform/ports';
 import { ConfigApiProvider, type LoginInput, type ProgressAnswer, type RegisterInput } from './config.api';
 import {
   ApiStatus,
@@ -67,6 +67,7 @@ export class ConfigProvider {
     );
     this.api = new ConfigApiProvider(services.http, this, this.json.apiToken, options.apiServer);
     this.updateBadges();
+    services.store.onExternalChange((change) => this.storeChangedElsewhere(change));
     // Registered here, before any screen exists, so that this runs first when readiness comes.
     this.platformReady = services.platform.ready().then((source) => {
       if (source === 'native') this.nativeReady = true;
@@ -115,17 +116,62 @@ export class ConfigProvider {
     this.updateStatusBar();
   }
 
+  // Other tabs and windows
+
+  /**
+   * Follows a change that another tab or window of the app made to the store: the record takes it by
+   * the load's rules, progress and badges are recomputed ("updatedProgress"), a new studio mode is
+   * announced and a new theme sets the status bar. Nothing is written back. A login or logout there
+   * changes the account status here too, and this tab returns to its first screen, which leads on from
+   * the new status as it does at a start.
+   */
+  private storeChangedElsewhere(change: StoreChange): void {
+    if (!this.storage.didLoadOnce) return;
+    const settings = this.json.settings;
+    const before = {
+      studioMode: settings.studioMode,
+      theme: settings.theme,
+      apiStatus: settings.apiStatus,
+      apiToken: settings.apiToken,
+    };
+    if (change.key === null) {
+      void this.storage.reread().then(() => this.followStore(before));
+    } else if (this.storage.takeChange(change.key, change.value)) {
+      this.followStore(before);
+    }
+  }
+
+  private followStore(before: {
+    studioMode: boolean;
+    theme: string;
+    apiStatus: ApiStatus;
+    apiToken: string;
+  }): void {
+    Debug.printBasic('Storage changed in another window');
+    // A login or logout there ends this tab's session too: answers still on their way here are dropped.
+    if (this.json.settings.apiToken !== before.apiToken) this.session++;
+    this.updateProgress();
+    const settings = this.json.settings;
+    if (settings.studioMode !== before.studioMode) this.services.events.publish('studioModeChanged');
+    if (settings.theme !== before.theme) this.updateStatusBar();
+    if (settings.apiStatus !== before.apiStatus) {
+      Promise.resolve()
+        .then(() => this.services.navigation.popToRoot())
+        .catch(() => undefined);
+    }
+  }
+
   // Watch recording
 
   /** Records a watched training video. */
   watchedTraining(week: number, day: number, seconds: number): void {
     const entry = this.json.weeks[week].days[day];
-    this.recordWatch(entry.state);
+    const counted = this.recordWatch(entry.state);
     this.updateProgress();
     this.scheduleNotification();
     Debug.printBasic('Training video watched, saving local');
     const refs = this.storage.references;
-    this.saveWatch(entry.state, refs.dayWatched[week][day], refs.dayLastPlayed[week][day]);
+    this.saveWatch(entry.state, counted, refs.dayWatched[week][day], refs.dayLastPlayed[week][day], true);
     if (this.isLoggedIn()) {
       Debug.printBasic('Training video watched, saving server side');
       this.reportWatch(entry.apiId, seconds, entry.emailId);
@@ -135,11 +181,11 @@ export class ConfigProvider {
   /** Records a watched info video. */
   watchedDoc(doc: number, seconds: number): void {
     const entry = this.json.docs[doc];
-    this.recordWatch(entry.state);
+    const counted = this.recordWatch(entry.state);
     this.updateProgress();
     Debug.printBasic('Learn video watched, saving local');
     const refs = this.storage.references;
-    this.saveWatch(entry.state, refs.docWatched[doc], refs.docLastPlayed[doc]);
+    this.saveWatch(entry.state, counted, refs.docWatched[doc], refs.docLastPlayed[doc], true);
     if (this.isLoggedIn()) {
       Debug.printBasic('Learn video watched, saving server side');
       this.reportWatch(entry.apiId, seconds, entry.emailId);
@@ -149,24 +195,41 @@ export class ConfigProvider {
   /** Records the watched introduction video: no progress, no reminders, no e-mail. */
   watchedIntroVideo(seconds: number): void {
     const video = this.json.intro.video;
-    this.recordWatch(video.state);
+    const counted = this.recordWatch(video.state);
     Debug.printBasic('Intro video watched, saving local');
     const refs = this.storage.references;
-    this.saveWatch(video.state, refs.introVideoWatched, refs.introVideoLastPlayed);
+    this.saveWatch(video.state, counted, refs.introVideoWatched, refs.introVideoLastPlayed, false);
     if (this.isLoggedIn()) {
       Debug.printBasic('Intro video watched, saving server side');
       this.reportWatch(video.apiId, seconds, '');
     }
   }
 
-  private recordWatch(state: VideoState): void {
+  /** Counts the watch in memory; returns the count before it. */
+  private recordWatch(state: VideoState): number {
     const now = this.Time.now();
-    state.watchedCount += 1;
+    const counted = state.watchedCount;
+    state.watchedCount = counted + 1;
     state.lastPlayed = now;
+    return counted;
   }
 
-  private saveWatch(state: VideoState, watchedKey: string, lastPlayedKey: string): void {
-    void this.storage.safe(watchedKey, state.watchedCount);
+  /**
+   * Saves the count, then the time. The store counts the watch on top of what it holds, which is more
+   * than this tab knew when another tab recorded a watch meanwhile; the record then takes that count.
+   */
+  private saveWatch(
+    state: VideoState,
+    counted: number,
+    watchedKey: string,
+    lastPlayedKey: string,
+    withProgress: boolean,
+  ): void {
+    void this.storage.addWatch(watchedKey, counted).then((stored) => {
+      if (stored === null || stored <= state.watchedCount) return;
+      state.watchedCount = stored;
+      if (withProgress) this.updateProgress();
+    });
     void this.storage.safe(lastPlayedKey, state.lastPlayed);
   }
 

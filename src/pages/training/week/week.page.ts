@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { useApp } from '../../../app/app.context';
-import { PageLifecycleController } from '../../../platform/ui/controllers';
+import { PageLifecycleController, SubscriptionController } from '../../../platform/ui/controllers';
 import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import type { WeekEntry } from '../../../providers/config/config.settings';
@@ -45,8 +45,12 @@ export class WeekPage extends LitElement {
 
   constructor() {
     super();
-    // Redrawn at every display, so that a watch just recorded shows on return from the player.
+    // Redrawn at every display, so that a watch just recorded shows on return from the player, and
+    // while shown whenever progress was recomputed (a change made in another tab).
     new PageLifecycleController(this, {});
+    new SubscriptionController(this, this.app.hub.services.events, 'updatedProgress', () =>
+      this.requestUpdate(),
+    );
   }
 
   override connectedCallback(): void {
