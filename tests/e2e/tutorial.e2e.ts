@@ -29,10 +29,11 @@ async function withoutScrollend(page: Page): Promise<void> {
   });
 }
 
-/** Opens the tutorial from the intro of a first run. */
+/** Opens the tutorial from the intro of a first run; the intro goes once the tutorial is in place. */
 async function openTutorial(page: Page): Promise<void> {
   await openApp(page);
   await page.getByRole('button', { name: 'App Einführung' }).click();
+  await expect(page.locator('intro-page')).toHaveCount(0);
   await expect(dot(page, 1)).toHaveAttribute('aria-current', 'true');
 }
 
@@ -199,3 +200,16 @@ for (const scrollend of [true, false]) {
     });
   });
 }
+
+test("the buttons stand above the display's bottom inset, taken once", async ({ page }) => {
+  await openTutorial(page);
+  const next = page.getByRole('button', { name: 'Weiter' });
+  const gap = async () => {
+    const box = (await next.boundingBox())!;
+    return page.viewportSize()!.height - box.y - box.height;
+  };
+  const without = await gap();
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 34 } });
+  await expect.poll(async () => (await gap()) - without).toBeCloseTo(34, 0);
+});

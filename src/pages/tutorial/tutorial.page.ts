@@ -92,10 +92,11 @@ export class TutorialPage extends LitElement {
         background: var(--mv-primary);
         opacity: 1;
       }
+      /* The footer itself keeps clear of the display's bottom inset. */
       mv-footer .bar {
         display: flex;
         justify-content: space-between;
-        padding: 8px 16px calc(8px + env(safe-area-inset-bottom, 0px));
+        padding: 8px 16px;
       }
     `,
   ];
