@@ -34,6 +34,33 @@ test.describe('profile', () => {
     );
   });
 
+  test('the next-up buttons put the subtitle on a line of its own, however short or long', async ({
+    page,
+  }) => {
+    await startFirstRun(page);
+    await animationsDone(page);
+    const buttons = page.locator('profile-page .next-up-button');
+    await expect(buttons).toHaveCount(2);
+    // This build's subtitles, and others as short and as long as a catalogue may have them.
+    for (const subtitle of [null, 'Tag 1', 'Eine Woche voller Bewegung für die ganze Familie']) {
+      const lines = await buttons.evaluateAll(
+        (elements, subtitle) =>
+          elements.map((button) => {
+            const title = button.querySelector('.title')!;
+            const sub = button.querySelector('.subtitle')!;
+            if (subtitle !== null) sub.textContent = subtitle;
+            const [first, second] = [title, sub].map((span) => span.getBoundingClientRect());
+            return `${title.textContent} / ${sub.textContent?.trim()}: ${second.top >= first.bottom - 1 ? 'below' : 'beside'}`;
+          }),
+        subtitle,
+      );
+      expect(lines).toEqual([
+        `Nächstes Trainingsvideo / ${subtitle ?? 'Woche 1 Tag 1'}: below`,
+        `Nächstes Lernvideo / ${subtitle ?? 'Motorisches Lernen'}: below`,
+      ]);
+    }
+  });
+
   test('every training watched: the completion panel with the trainer, no next training; intro seen: no intro button', async ({
     page,
   }) => {
