@@ -1,6 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { readBuildSettings } from './src/app/build-settings.ts';
+import { DebugLevel } from './src/app/debug.ts';
 
 /**
  * The Content-Security-Policy of the built app: its own origin, the maker's server and the video host,
@@ -38,9 +39,23 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
+/**
+ * The export conditions by which packages are resolved. Vite's own pick "development" in its dev server
+ * and "production" in a build; Lit's development build (its checks and its console warnings) is a
+ * debugging aid, so at debug level None the app runs Lit's production build in `npm start` as well.
+ */
+function resolveConditions(mode: string): string[] {
+  const { debugLevel } = readBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  if (debugLevel !== DebugLevel.None) return [...defaultClientConditions];
+  return defaultClientConditions.map((condition) =>
+    condition === 'development|production' ? 'production' : condition,
+  );
+}
+
 export default defineConfig(({ mode }) => ({
   // Relative addresses, so that the catalogue's "assets/..." paths and the build work under any path.
   base: './',
+  resolve: { conditions: resolveConditions(mode) },
   build: {
     // public/assets holds the app's images; Vite's own output goes elsewhere.
     assetsDir: 'static',
