@@ -14,6 +14,7 @@ const platformGlobals = [
 
 const platformSyntax = [
   'navigator.share',
+  'navigator.clipboard',
   'navigator.wakeLock',
   'navigator.storage',
   'navigator.serviceWorker',

@@ -1,6 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkBuildSettings, readBuildSettings, type BuildSettings } from './src/app/build-settings.ts';
+import { DebugLevel } from './src/app/debug.ts';
 
 /**
  * The Content-Security-Policy of the built app: its own origin, the maker's server and the video host,
@@ -52,50 +53,66 @@ function checkedSettings(mode: string, production: boolean): BuildSettings {
   return readBuildSettings(env);
 }
 
-export default defineConfig(({ mode, command }) => ({
-  // Relative addresses, so that the catalogue's "assets/..." paths and the build work under any path.
-  base: './',
-  build: {
-    // public/assets holds the app's images; Vite's own output goes elsewhere.
-    assetsDir: 'static',
-    outDir: process.env.WIBBLO_OUT_DIR ?? 'dist',
-    target: 'es2022',
-    // hls.js (about 520 kB, 160 kB compressed) is one lazy chunk that only the player loads.
-    chunkSizeWarningLimit: 600,
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  plugins: [
-    contentSecurityPolicy(checkedSettings(mode, command === 'build' && mode === 'production')),
-    VitePWA({
-      // A new version waits until the app is next started, then takes over (and a raised catalogue
-      // version then shows its update notes).
-      registerType: 'prompt',
-      injectRegister: 'script',
-      manifest: {
-        name: 'Wibblo 7-10',
-        short_name: 'Wibblo',
-        description: 'Das Bewegungsprogramm für Kinder von 7 bis 10 Jahren',
-        lang: 'de',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#ffffff',
-        background_color: '#ffffff',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        // The shell, every screen, the images and the fonts; streams and the server are never cached.
-        globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
-        navigateFallback: 'index.html',
-        runtimeCaching: [],
-        cleanupOutdatedCaches: true,
-      },
-    }),
-  ],
-}));
+/**
+ * The export conditions by which packages are resolved. Vite's own pick "development" in its dev server
+ * and "production" in a build; Lit's development build (its checks and its console warnings) is a
+ * debugging aid, so at debug level None the app runs Lit's production build in `npm start` as well.
+ */
+function resolveConditions({ debugLevel }: BuildSettings): string[] {
+  if (debugLevel !== DebugLevel.None) return [...defaultClientConditions];
+  return defaultClientConditions.map((condition) =>
+    condition === 'development|production' ? 'production' : condition,
+  );
+}
+
+export default defineConfig(({ mode, command }) => {
+  const settings = checkedSettings(mode, command === 'build' && mode === 'production');
+  return {
+    // Relative addresses, so that the catalogue's "assets/..." paths and the build work under any path.
+    base: './',
+    resolve: { conditions: resolveConditions(settings) },
+    build: {
+      // public/assets holds the app's images; Vite's own output goes elsewhere.
+      assetsDir: 'static',
+      outDir: process.env.WIBBLO_OUT_DIR ?? 'dist',
+      target: 'es2022',
+      // hls.js (about 520 kB, 160 kB compressed) is one lazy chunk that only the player loads.
+      chunkSizeWarningLimit: 600,
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    plugins: [
+      contentSecurityPolicy(settings),
+      VitePWA({
+        // A new version waits until the app is next started, then takes over (and a raised catalogue
+        // version then shows its update notes).
+        registerType: 'prompt',
+        injectRegister: 'script',
+        manifest: {
+          name: 'Wibblo 7-10',
+          short_name: 'Wibblo',
+          description: 'Das Bewegungsprogramm für Kinder von 7 bis 10 Jahren',
+          lang: 'de',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#ffffff',
+          background_color: '#ffffff',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The shell, every screen, the images and the fonts; streams and the server are never cached.
+          globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
+          navigateFallback: 'index.html',
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
+  };
+});

@@ -1,4 +1,4 @@
-import { LitElement, css, html, svg } from 'lit';
+import { LitElement, css, html, svg, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
 
 /** Radius, colour, period and start angle of the spinner's three arcs, outer to inner. */
@@ -8,8 +8,10 @@ const circles = [
   { name: 'circle3', radius: 31, colour: 'var(--mv-active, #ff006b)', period: 0.8, start: 240 },
 ];
 const VISIBLE_ARC = 0.36;
+/** How many times slower the arcs turn when the system asks for reduced motion. */
+const REDUCED_MOTION_SLOWDOWN = 3;
 
-/** An endlessly turning busy indicator of three concentric arcs. */
+/** An endlessly turning busy indicator of three concentric arcs; it turns under reduced motion too, slower. */
 @customElement('mv-spinner')
 export class MvSpinnerComponent extends LitElement {
   static override styles = css`
@@ -29,6 +31,7 @@ export class MvSpinnerComponent extends LitElement {
       stroke-linecap: round;
       transform-origin: 50px 50px;
       animation: turn linear infinite;
+      animation-duration: calc(var(--period) * 1s);
     }
     @keyframes turn {
       from {
@@ -38,10 +41,10 @@ export class MvSpinnerComponent extends LitElement {
         transform: rotate(var(--to));
       }
     }
+    /* The spinner is the only sign that something is loading: with less motion asked for it turns on, slower. */
     @media (prefers-reduced-motion: reduce) {
       circle {
-        animation: none;
-        transform: rotate(var(--from));
+        animation-duration: calc(var(--period) * ${unsafeCSS(REDUCED_MOTION_SLOWDOWN)}s);
       }
     }
   `;
@@ -52,7 +55,7 @@ export class MvSpinnerComponent extends LitElement {
         const length = 2 * Math.PI * radius;
         return svg`<circle class=${name} cx="50" cy="50" r=${radius} stroke=${colour}
           stroke-dasharray="${length} ${length}" stroke-dashoffset=${(1 - VISIBLE_ARC) * length}
-          style="animation-duration:${period}s;--from:${start}deg;--to:${start + 360}deg"></circle>`;
+          style="--period:${period};--from:${start}deg;--to:${start + 360}deg"></circle>`;
       })}
     </svg>`;
   }

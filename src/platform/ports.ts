@@ -193,8 +193,14 @@ export interface ShareContent {
   anchor: string;
 }
 
-/** The share sheet. */
+/** How a link leaves the app on this platform: the share sheet, a copy to the clipboard, or not at all. */
+export type ShareMethod = 'sheet' | 'clipboard' | 'none';
+
+/** The share sheet; where a platform has none, the clipboard. */
 export interface SharePort {
+  /** How `share` passes content on here. */
+  method(): ShareMethod;
+  /** The share sheet gets the whole content; the clipboard gets the link. Fails where `method` is 'none'. */
   share(content: ShareContent): Promise<void>;
 }
 

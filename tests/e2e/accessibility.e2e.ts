@@ -131,6 +131,18 @@ for (const theme of ['light', 'dark']) {
       await scan(reminders, 'reminder choice');
     });
 
+    test('the closing screen', async ({ page }) => {
+      await start(page, theme);
+      await page.getByRole('button', { name: 'Überspringen' }).click();
+      await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+      // The back action on a tab root ends the app; Chromium honours it once the page was touched.
+      await page.mouse.click(1, 1);
+      await page.goBack();
+      await expect(page.getByText('Die App wurde beendet.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Neu starten' })).toBeVisible();
+      await scan(page, 'closing screen');
+    });
+
     test('the book', async ({ page: book }) => {
       await start(book, theme, 'book');
       await book.getByRole('button', { name: 'Überspringen' }).click();

@@ -185,10 +185,11 @@ test('tabs switch at the bottom and keep each stack', async ({ page }) => {
   const tabs = page.getByRole('tablist', { name: 'Hauptnavigation' });
   await expect(tabs.getByRole('tab')).toHaveText(['Eins', 'Zwei', 'Drei']);
   await expect(page.getByRole('tab', { name: 'Eins' })).toHaveAttribute('aria-selected', 'true');
+  // Once the tabs have come into place, their bar stands at the bottom.
+  await entered(page, 'tab-Eins:enter');
   const bar = await tabs.boundingBox();
   expect(bar!.y + bar!.height).toBeGreaterThan((page.viewportSize()!.height ?? 0) - 2);
 
-  await entered(page, 'tab-Eins:enter');
   await page.getByRole('button', { name: 'Tiefer' }).click();
   await expect(page.getByRole('heading', { name: 'Seite 10' })).toBeVisible();
   await entered(page, 'detail-10:enter');
@@ -226,6 +227,39 @@ test('tabs switch at the bottom and keep each stack', async ({ page }) => {
     'detail-10:leave',
     'tab-Zwei:enter',
   ]);
+});
+
+test('a page that holds tabs moves as a whole in the transitions of the root stack', async ({ page }) => {
+  await open(page);
+  const opened = await pressAndReadMoves(page, 'Tabs öffnen', [
+    ['harness-home', 'mv-content'],
+    ['harness-tabs', 'mv-tabs'],
+  ]);
+  expect(opened).toEqual({
+    'harness-home mv-content': scaleMove(1, 1.2, false),
+    'harness-tabs mv-tabs': scaleMove(0.8, 1, true),
+  });
+  await entered(page, 'tab-Eins:enter');
+
+  const covered = await pressAndReadMoves(page, 'Über die Tabs', [
+    ['harness-detail', 'mv-content'],
+    ['harness-tabs', 'mv-tabs'],
+  ]);
+  expect(covered).toEqual({
+    'harness-detail mv-content': scaleMove(0.8, 1, true),
+    'harness-tabs mv-tabs': scaleMove(1, 1.2, false),
+  });
+  await entered(page, 'detail-20:enter');
+
+  const uncovered = await pressAndReadMoves(page, 'zurück', [
+    ['harness-detail', 'mv-content'],
+    ['harness-tabs', 'mv-tabs'],
+  ]);
+  expect(uncovered).toEqual({
+    'harness-detail mv-content': scaleMove(1, 0.8, false),
+    'harness-tabs mv-tabs': scaleMove(1.2, 1, true),
+  });
+  await expect(page.getByRole('heading', { name: 'Tab Eins' })).toBeVisible();
 });
 
 test('an alert dialog takes input, reports the button, and Escape dismisses it', async ({ page }) => {

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { startFirstRun } from './support/app';
-import { figure, ringFraction } from './support/player';
+import { expect, test, type Page } from '@playwright/test';
+import { animationsDone, startFirstRun } from './support/app';
+import { figure, playerPage, ringFraction } from './support/player';
 
 test.describe('profile', () => {
   test('first start: 0% progress, 100% activity, the intro and both next-up buttons, no completion', async ({
@@ -32,6 +32,33 @@ test.describe('profile', () => {
       'aria-valuenow',
       '0',
     );
+  });
+
+  test('the next-up buttons put the subtitle on a line of its own, however short or long', async ({
+    page,
+  }) => {
+    await startFirstRun(page);
+    await animationsDone(page);
+    const buttons = page.locator('profile-page .next-up-button');
+    await expect(buttons).toHaveCount(2);
+    // This build's subtitles, and others as short and as long as a catalogue may have them.
+    for (const subtitle of [null, 'Tag 1', 'Eine Woche voller Bewegung für die ganze Familie']) {
+      const lines = await buttons.evaluateAll(
+        (elements, subtitle) =>
+          elements.map((button) => {
+            const title = button.querySelector('.title')!;
+            const sub = button.querySelector('.subtitle')!;
+            if (subtitle !== null) sub.textContent = subtitle;
+            const [first, second] = [title, sub].map((span) => span.getBoundingClientRect());
+            return `${title.textContent} / ${sub.textContent?.trim()}: ${second.top >= first.bottom - 1 ? 'below' : 'beside'}`;
+          }),
+        subtitle,
+      );
+      expect(lines).toEqual([
+        `Nächstes Trainingsvideo / ${subtitle ?? 'Woche 1 Tag 1'}: below`,
+        `Nächstes Lernvideo / ${subtitle ?? 'Motorisches Lernen'}: below`,
+      ]);
+    }
   });
 
   test('every training watched: the completion panel with the trainer, no next training; intro seen: no intro button', async ({
@@ -86,5 +113,55 @@ test.describe('avatar', () => {
     expect(await page.evaluate(() => localStorage.getItem('wibblo:avatar'))).toBe(
       JSON.stringify('assets/img/avatars/w3.svg'),
     );
+  });
+});
+
+test.describe('page transitions', () => {
+  /**
+   * The moves of the tabs screen in the next transition, read as it starts; resolves once they have
+   * ended. None within two seconds: empty.
+   */
+  function nextMovesOfTabs(page: Page): Promise<string[]> {
+    return page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const until = performance.now() + 2000;
+          const poll = (): void => {
+            const tabs = document
+              .querySelector('mv-app')
+              ?.shadowRoot?.querySelector('tabs-page')
+              ?.shadowRoot?.querySelector('mv-tabs');
+            const animations = tabs?.getAnimations() ?? [];
+            if (animations.length === 0 && performance.now() < until) {
+              requestAnimationFrame(poll);
+              return;
+            }
+            const moves = animations.map((animation) =>
+              (animation.effect as KeyframeEffect)
+                .getKeyframes()
+                .map((frame) => `${String(frame.transform)} ${Number(frame.opacity)}`)
+                .join(' -> '),
+            );
+            const ended = animations.map((animation) => animation.finished.catch(() => undefined));
+            void Promise.all(ended).then(() => resolve(moves));
+          };
+          poll();
+        }),
+    );
+  }
+
+  test('the tabs screen moves too when the player is pushed over it and closed again', async ({ page }) => {
+    await startFirstRun(page);
+    // The profile fills its rings once the tabs are in place; then every entrance has to end.
+    await expect.poll(() => ringFraction(page, 'profile-activity')).toBeCloseTo(1, 3);
+    await animationsDone(page);
+    const leaving = nextMovesOfTabs(page);
+    await page.getByRole('button', { name: /^Nächstes Lernvideo/ }).click();
+    expect(await leaving).toEqual(['scale(1) 1 -> scale(1.2) 0']);
+
+    const returning = nextMovesOfTabs(page);
+    await playerPage(page).getByRole('button', { name: 'zurück' }).click();
+    expect(await returning).toEqual(['scale(1.2) 0 -> scale(1) 1']);
+    await expect(playerPage(page)).toHaveCount(0);
   });
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiLog, openApp, passGate, startFirstRun, videoLog } from './support/app';
+import { appUrl } from './support/variants';
 import {
   figure,
   hasClass,
@@ -259,4 +260,30 @@ test("share: after the gate the share sheet gets the video page on the maker's s
         url: 'https://www.movira.example/videos/watch/3953',
       },
     ]);
+});
+
+test('share without a share sheet: after the gate the link is in the clipboard, and a toast says so', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin });
+  await startFirstRun(page);
+  expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+  await openNextTraining(page);
+  await playerPage(page).getByRole('button', { name: 'Teilen' }).click();
+  await passGate(page);
+  await expect(page.getByRole('status').filter({ hasText: 'Link kopiert' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'https://www.movira.example/videos/watch/3953',
+  );
+});
+
+test('share with neither a share sheet nor a clipboard: no share button', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });
+  });
+  await startFirstRun(page);
+  await openNextTraining(page);
+  await expect(playerPage(page).getByRole('button', { name: 'Problem melden' })).toBeVisible();
+  await expect(playerPage(page).getByRole('button', { name: 'Teilen' })).toHaveCount(0);
 });

@@ -58,11 +58,11 @@ test.describe('settings', () => {
 
   test('the list of this build, its sections and its alternating shapes', async ({ page }) => {
     await openSettings(page);
-    await expect(page.locator('settings-page .section-title')).toHaveText([
-      'Allgemein',
-      'Hilfe',
-      'Informationen',
-    ]);
+    // As a person reads them, in the letters they are written in.
+    await expect(page.locator('settings-page .section-title')).toHaveText(
+      ['Allgemein', 'Hilfe', 'Informationen'],
+      { useInnerText: true },
+    );
     const entries = page.locator('settings-page .mv-item-settings');
     await expect(entries).toHaveText([
       'Freier Modus',

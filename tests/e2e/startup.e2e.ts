@@ -47,6 +47,17 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: 'Neue Funktionen' })).toHaveCount(0);
   });
 
+  test('at debug level None the console stays empty: no debug line, no warning of the framework', async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+    await startFirstRun(page);
+    await page.getByRole('tab', { name: 'Training' }).click();
+    await expect(page.getByRole('heading', { name: 'Training' })).toBeVisible();
+    expect(lines).toEqual([]);
+  });
+
   test('the plain bridge: no intro, the tabs at once, nothing stored', async ({ page }) => {
     await openApp(page, 'plain');
     await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();

@@ -98,4 +98,22 @@ test.describe('widgets', () => {
       expect(circle.offset).toBeCloseTo(0.64 * circle.dash, 6);
     }
   });
+
+  test('the spinner keeps turning when reduced motion is asked for, only more slowly', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const turns = await page.evaluate(() =>
+      [...(document.querySelector('mv-spinner')?.shadowRoot?.querySelectorAll('circle') ?? [])].map(
+        (circle) =>
+          circle.getAnimations().map((animation) => {
+            const timing = animation.effect!.getComputedTiming();
+            return [animation.playState, timing.iterations, Math.round(Number(timing.duration))];
+          }),
+      ),
+    );
+    expect(turns).toEqual([
+      [['running', Infinity, 3600]],
+      [['running', Infinity, 2880]],
+      [['running', Infinity, 2400]],
+    ]);
+  });
 });

@@ -25,6 +25,8 @@ import '../../platform/ui/mv-title-bar';
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 const SHARE_GATE = 'Du brauchst die Erlaubnis deiner Eltern, um dieses Video zu teilen.';
 const REPORT_GATE = 'Du brauchst die Erlaubnis deiner Eltern, um ein Problem zu melden.';
+/** Where there is no share sheet, the link goes to the clipboard, and the user is told so. */
+const LINK_COPIED = 'Link kopiert';
 const PROBLEMS = [
   'Das Bild ist komplett schwarz',
   'Kein Ton',
@@ -326,10 +328,18 @@ export class PlayerPage extends LitElement {
     Debug.printDetail('Destroyed player');
   }
 
-  /** Shares the video's link, once an adult has allowed it. */
+  /** Whether the share button is offered: a link to share, the native bridge, and a way to pass it on. */
+  get canShare(): boolean {
+    return this.shareUrl !== '' && this.app.hub.nativeReady && this.app.bridge.share.method() !== 'none';
+  }
+
+  /**
+   * Shares the video's link, once an adult has allowed it: through the share sheet, or where there is
+   * none, as a copy in the clipboard, with a toast that says so.
+   */
   async share(event: Event): Promise<void> {
     const { hub, bridge } = this.app;
-    if (this.shareUrl === '' || !hub.nativeReady) return;
+    if (!this.canShare) return;
     const anchor = event.currentTarget as Element | null;
     try {
       await hub.showParentalGate(SHARE_GATE);
@@ -337,12 +347,16 @@ export class PlayerPage extends LitElement {
       return;
     }
     const rect = anchor?.getBoundingClientRect() ?? { left: 0, top: 0, width: 0, height: 0 };
+    const copied = bridge.share.method() === 'clipboard';
     bridge.share
       .share({
         message: hub.json.sharing.title,
         subject: hub.json.sharing.subject,
         url: this.shareUrl,
         anchor: anchorText(rect),
+      })
+      .then(() => {
+        if (copied) hub.presentToast(LINK_COPIED, false);
       })
       .catch(() => undefined);
   }
@@ -367,12 +381,11 @@ export class PlayerPage extends LitElement {
 
   protected override render() {
     const video = this.video;
-    const canShare = this.shareUrl !== '' && this.app.hub.nativeReady;
     const hasInfo = video !== null && (video.title !== '' || video.description !== '');
     return html`<mv-header>
         <mv-title-bar heading=${this.pageTitle} back-button>
           ${
-            canShare
+            this.canShare
               ? html`<button
                   slot="end"
                   type="button"

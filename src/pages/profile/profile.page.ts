@@ -121,6 +121,11 @@ export class ProfilePage extends LitElement {
         background: var(--mv-active);
         border-color: var(--mv-active);
       }
+      /* The entrance lays the button out as a block: each text takes a line of its own. */
+      .next-up-button .title,
+      .next-up-button .subtitle {
+        display: block;
+      }
       .next-up-button .title {
         font-size: 20px;
       }

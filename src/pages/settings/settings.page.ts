@@ -57,8 +57,6 @@ export class SettingsPage extends LitElement {
         margin: 16px 4px 0;
         font-size: 15px;
         font-weight: 600;
-        text-transform: uppercase;
-        letter-spacing: 0.04em;
         opacity: 0.7;
       }
       .section-title:first-child {

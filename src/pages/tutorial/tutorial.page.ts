@@ -10,6 +10,14 @@ import type { TutorialSlide } from '../../providers/config/config.settings';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-footer';
 
+/**
+ * How long the slider must be still before a swipe counts as ended. Not every engine fires `scrollend`
+ * (WebKit before iOS 26.2, WebKitGTK 2.50), so the position after the last scroll decides.
+ */
+const SETTLE_MS = 150;
+/** How long a move of the buttons may take to start scrolling before the position decides. */
+const MOVE_START_MS = 300;
+
 /** A few slides that explain the tabs, moved by swiping or with the buttons. */
 @customElement('tutorial-page')
 export class TutorialPage extends LitElement {
@@ -84,20 +92,28 @@ export class TutorialPage extends LitElement {
         background: var(--mv-primary);
         opacity: 1;
       }
+      /* The footer itself keeps clear of the display's bottom inset. */
       mv-footer .bar {
         display: flex;
         justify-content: space-between;
-        padding: 8px 16px calc(8px + env(safe-area-inset-bottom, 0px));
+        padding: 8px 16px;
       }
     `,
   ];
 
   /** The slides, taken once when the screen is created. */
   readonly slidesData: TutorialSlide[] = useApp().hub.visibleTutorialSlides();
+  /** The slide shown: the pager marks it, and "Weiter" goes on from it. */
   @state() private current = 0;
-  /** A move started by the buttons or the pager is under way. */
-  private moving = false;
+  /** The slide a move of the buttons, the pager or the keys is heading for; null while none is. */
+  private target: number | null = null;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
   @query('.slider') private slider!: HTMLElement;
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this.settleTimer);
+  }
 
   dismiss(): void {
     Debug.printDetail('Dismissing TutorialPage');
@@ -106,38 +122,89 @@ export class TutorialPage extends LitElement {
 
   /** The next slide, or closes the tutorial on the last one. */
   nextPage(): void {
+    this.catchUp();
     if (this.current >= this.slidesData.length - 1) this.dismiss();
     else this.goTo(this.current + 1);
   }
 
   private goTo(index: number): void {
     this.current = index;
-    this.moving = true;
+    const { index: shown, onSlide } = this.position();
+    if (shown === index && onSlide) {
+      // Already there: no scroll would come to end the move.
+      this.target = null;
+      return;
+    }
+    this.target = index;
     this.slider.scrollTo({
-      left: index * this.slider.clientWidth,
+      left: index * this.slider.getBoundingClientRect().width,
       behavior: prefersReducedMotion() ? 'auto' : 'smooth',
     });
+    // Should the slider not move at all, the position still decides in the end.
+    this.settleLater(MOVE_START_MS);
   }
 
   /** The arrow keys move between the slides, as a swipe does. */
   private key(event: KeyboardEvent): void {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    this.catchUp();
     const index = this.current + step;
-    if (step === 0 || index < 0 || index >= this.slidesData.length) return;
+    if (index < 0 || index >= this.slidesData.length) return;
     event.preventDefault();
     this.goTo(index);
   }
 
-  /** A swipe ends on a slide; that slide is the current one. A move by the buttons sets it itself. */
-  private settled(): void {
-    const width = this.slider.clientWidth;
-    const index = width > 0 ? Math.round(this.slider.scrollLeft / width) : this.current;
-    if (this.moving) {
-      // Scrolls of a button move may end on the way; only its end on the target finishes it.
-      if (index === this.current) this.moving = false;
+  /** The slide nearest to the slider's position, and whether the slider stands exactly on it. */
+  private position(): { index: number; onSlide: boolean } {
+    const width = this.slider.getBoundingClientRect().width;
+    if (!(width > 0)) return { index: this.current, onSlide: true };
+    const left = this.slider.scrollLeft;
+    const index = Math.min(Math.max(Math.round(left / width), 0), this.slidesData.length - 1);
+    return { index, onSlide: Math.abs(left - index * width) < 1 };
+  }
+
+  /**
+   * Every scroll: a swipe that lands on a slide makes it the current one at once; otherwise the slide
+   * is taken once the slider has been still for a moment (or at `scrollend`, where the engine has it).
+   * While a move of the buttons is on its way, only its arrival on the target ends it early.
+   */
+  private scrolled(): void {
+    const { index, onSlide } = this.position();
+    if (onSlide && (this.target === null || this.target === index)) {
+      this.settle();
       return;
     }
-    this.current = index;
+    this.settleLater(SETTLE_MS);
+  }
+
+  /** The scroll has ended; a move of the buttons that ended on the way is left to the position's rest. */
+  private scrollEnded(): void {
+    const { index, onSlide } = this.position();
+    if (this.target === null || (onSlide && index === this.target)) this.settle();
+  }
+
+  /** A finger or a wheel takes over from a move of the buttons: where it leaves the slider decides. */
+  private interrupted(): void {
+    this.target = null;
+    this.settleLater(SETTLE_MS);
+  }
+
+  /** A swipe that has only just come to rest counts before a button acts on the current slide. */
+  private catchUp(): void {
+    if (this.target === null) this.settle();
+  }
+
+  private settleLater(delay: number): void {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => this.settle(), delay);
+  }
+
+  /** The slide shown becomes the current one; any move is over. */
+  private settle(): void {
+    clearTimeout(this.settleTimer);
+    this.target = null;
+    this.current = this.position().index;
   }
 
   protected override render() {
@@ -148,7 +215,10 @@ export class TutorialPage extends LitElement {
           tabindex="0"
           aria-label="Einführung"
           aria-roledescription="Karussell"
-          @scrollend=${() => this.settled()}
+          @scroll=${{ handleEvent: () => this.scrolled(), passive: true }}
+          @scrollend=${() => this.scrollEnded()}
+          @touchstart=${{ handleEvent: () => this.interrupted(), passive: true }}
+          @wheel=${{ handleEvent: () => this.interrupted(), passive: true }}
           @keydown=${(event: KeyboardEvent) => this.key(event)}
         >
           ${this.slidesData.map(

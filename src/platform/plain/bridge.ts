@@ -34,7 +34,7 @@ export function createPlainBridge(): PlatformBridge {
     notifications: { clearAll: nothing, cancelAll: nothing, schedule: nothing },
     random: Math.random,
     keepAwake: { keepAwake: nothing, allowSleep: nothing },
-    share: { share: nothing },
+    share: { method: () => 'none', share: nothing },
     externalLinks: { open: () => undefined },
     splashScreen: { hide: () => undefined },
     keyboard: { setAccessoryBarVisible: () => undefined },

@@ -42,7 +42,9 @@ export interface PageParts {
 
 /**
  * Finds a page's parts: in its render root, an `mv-header` (holding an optional `mv-title-bar` and any
- * other toolbars), an `mv-content` and an `mv-footer`.
+ * other toolbars), an `mv-content` and an `mv-footer`. A page that holds tabs or a stack of its own
+ * (`mv-tabs` or `mv-nav` at the top of its render root) instead of a content area moves that as its
+ * content, so that it takes part in transitions like every other page.
  */
 export function pageParts(page: HTMLElement): PageParts {
   const root: ParentNode = page.shadowRoot ?? page;
@@ -60,9 +62,17 @@ export function pageParts(page: HTMLElement): PageParts {
     navigationBar,
     backButton,
     toolbars,
-    content: root.querySelector<HTMLElement>('mv-content'),
+    content: root.querySelector<HTMLElement>('mv-content') ?? heldNavigation(root),
     footer: root.querySelector<HTMLElement>('mv-footer'),
   };
+}
+
+function heldNavigation(root: ParentNode): HTMLElement | null {
+  for (const child of Array.from(root.children)) {
+    if (child instanceof HTMLElement && (child.localName === 'mv-tabs' || child.localName === 'mv-nav'))
+      return child;
+  }
+  return null;
 }
 
 /**

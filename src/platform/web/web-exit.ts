@@ -24,9 +24,10 @@ export function showClosingScreen(): void {
   const restart = document.createElement('button');
   restart.type = 'button';
   restart.textContent = RESTART_TEXT;
+  // Dark text on the primary green, as on every primary button (white on it fails WCAG AA).
   restart.setAttribute(
     'style',
-    'min-height:44px;padding:0 24px;border:0;border-radius:3px 10px 3px 10px;background:#0DB400;color:#fff;font:inherit',
+    'min-height:44px;padding:0 24px;border:0;border-radius:3px 10px 3px 10px;background:#0DB400;color:#000;font:inherit;font-weight:600',
   );
   restart.addEventListener('click', () => window.location.reload());
   screen.append(text, restart);

@@ -93,6 +93,9 @@ export class HarnessTabRoot extends LitElement {
         <button class="mv-button" @click=${() => navigation.stackOf(this)?.push('harness-detail', { n: 10 })}>
           Tiefer
         </button>
+        <button class="mv-button" @click=${() => navigation.root.push('harness-detail', { n: 20 })}>
+          Über die Tabs
+        </button>
       </mv-content>`;
   }
 }
