@@ -1,7 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkBuildSettings, readBuildSettings, type BuildSettings } from './src/app/build-settings.ts';
-import { DebugLevel } from './src/app/debug.ts';
 
 /**
  * The Content-Security-Policy of the built app: its own origin, the maker's server and the video host,
@@ -59,7 +58,8 @@ function checkedSettings(mode: string, production: boolean): BuildSettings {
  * debugging aid, so at debug level None the app runs Lit's production build in `npm start` as well.
  */
 function resolveConditions({ debugLevel }: BuildSettings): string[] {
-  if (debugLevel !== DebugLevel.None) return [...defaultClientConditions];
+  // Basic (1) and Detail (2); the config reads no app module beyond the settings, which import nothing.
+  if (debugLevel > 0) return [...defaultClientConditions];
   return defaultClientConditions.map((condition) =>
     condition === 'development|production' ? 'production' : condition,
   );
