@@ -17,7 +17,9 @@ async function playsUntil(person: Person, share: number): Promise<void> {
       )
       .toBeGreaterThanOrEqual(share);
   } catch (error) {
-    throw new Error(`${(error as Error).message}\nThe video, last seen: ${JSON.stringify(last)}`, { cause: error });
+    throw new Error(`${(error as Error).message}\nThe video, last seen: ${JSON.stringify(last)}`, {
+      cause: error,
+    });
   }
 }
 
