@@ -75,6 +75,7 @@ function installRecorder(): void {
       return state.frames;
     },
   };
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with .apply on each element below
   const animate = Element.prototype.animate;
   Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
     const animation = animate.apply(this, args);

@@ -60,8 +60,8 @@ export function isIconName(name: string): name is IconName {
   return Object.hasOwn(icons, name);
 }
 
-/** An icon as inline SVG in the current text colour; decorative unless it is given a label. */
-export function icon(name: IconName | string, label = ''): SVGTemplateResult {
+/** An icon as inline SVG in the current text colour (none for an unknown name); decorative unless labelled. */
+export function icon(name: string, label = ''): SVGTemplateResult {
   const node: IconNode = isIconName(name) ? icons[name] : [];
   const labelled = label !== '';
   return svg`<svg class="mv-icon" viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor"

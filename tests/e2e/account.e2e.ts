@@ -117,7 +117,7 @@ test.describe('account', () => {
     const agb = screen.getByRole('checkbox', { name: /Ja, ich habe die allgemeinen/ });
 
     const steps: Array<[() => Promise<void>, string]> = [
-      [async () => undefined, 'Bitte gebe eine gültige E-Mail Adresse an!'],
+      [() => Promise.resolve(), 'Bitte gebe eine gültige E-Mail Adresse an!'],
       [() => field('E-Mail Adresse').fill(taken), 'Vorname nicht angegeben.'],
       [() => field('Vorname').fill('Mia'), 'Nachname nicht angegeben.'],
       [

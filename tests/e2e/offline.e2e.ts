@@ -6,7 +6,9 @@ test.describe('installable and offline', () => {
     await startFirstRun(page);
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-      return (await fetch(link?.href ?? '')).json();
+      return (await (await fetch(link?.href ?? '')).json()) as {
+        icons: Array<{ sizes: string; purpose?: string }>;
+      };
     });
     expect(manifest).toMatchObject({
       name: 'Wibblo 7-10',
@@ -15,11 +17,11 @@ test.describe('installable and offline', () => {
       theme_color: '#ffffff',
       background_color: '#ffffff',
     });
-    expect(
-      manifest.icons.map(
-        (icon: { sizes: string; purpose?: string }) => `${icon.sizes} ${icon.purpose ?? 'any'}`,
-      ),
-    ).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     await expect
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
       .toBe('activated');

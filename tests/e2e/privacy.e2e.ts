@@ -110,7 +110,7 @@ test.describe('privacy and security', () => {
 
     const token = JSON.parse(
       (await page.evaluate(() => localStorage.getItem('wibblo:user_api_token'))) ?? '""',
-    );
+    ) as string;
     expect(token).not.toBe('');
     const log = lines.join('\n');
     expect(log).toContain('[DEBUG-BASIC]: Register form data: ');

@@ -324,12 +324,15 @@ export class SettingsPage extends LitElement {
   ): ListElement {
     return {
       box: true,
+      // A native checkbox tells its checked state itself; an aria-checked beside it could only disagree.
+      /* eslint-disable lit-a11y/role-has-required-aria-attrs */
       view: (shape) =>
         html`<label class="mv-box mv-item-settings animation-child fast ${shape}">
           <span class="icon">${icon(name)}</span>
           <span class="text">${label}</span>
           <input type="checkbox" role="switch" .checked=${checked} @change=${changed} />
         </label>`,
+      /* eslint-enable lit-a11y/role-has-required-aria-attrs */
     };
   }
 

@@ -116,7 +116,7 @@ export class MvNavElement extends LitElement {
 
   /** Whether something lies below `page` (the top page when not given). */
   canGoBack(page: HTMLElement | null = this.top): boolean {
-    return page !== null && this.stack.indexOf(page as PageElement) > 0;
+    return page !== null && this.stack.indexOf(page) > 0;
   }
 
   /**
@@ -194,7 +194,7 @@ export class MvNavElement extends LitElement {
   /** Takes `page` off the stack: with the back transition when it is on top, else at once. */
   removePage(page: HTMLElement, options: NavOptions = {}): Promise<void> {
     return this.enqueue(async () => {
-      const index = this.stack.indexOf(page as PageElement);
+      const index = this.stack.indexOf(page);
       if (index < 0) return;
       if (index === this.stack.length - 1) {
         await this.popTo(index - 1, options);

@@ -191,7 +191,7 @@ export class MvTabsElement extends LitElement {
       stack.addEventListener(ROOT_FAILED_EVENT, () => this.rootFailed(index, stack), { once: true });
       this.stacks[index] = stack;
     } else {
-      this.stacks[index]!.suspended = false;
+      this.stacks[index].suspended = false;
       void this.updateComplete.then(() => {
         if (this.selected === index) this.stacks[index]?.enterTop();
       });
@@ -252,7 +252,11 @@ export class MvTabsElement extends LitElement {
           </div>`;
         })}
       </div>
-      <div role="tablist" aria-label=${this.label} @keydown=${this.onKeyDown}>
+      <div
+        role="tablist"
+        aria-label=${this.label}
+        @keydown=${(event: KeyboardEvent) => this.onKeyDown(event)}
+      >
         ${this.tabs.map(
           (tab, i) =>
             html`<button

@@ -102,7 +102,7 @@ export class MvTitleBarElement extends LitElement {
       <div class="start">
         ${
           this.backButton
-            ? html`<button type="button" class="back" @click=${this.onBack}>
+            ? html`<button type="button" class="back" @click=${() => this.onBack()}>
                 <svg
                   viewBox="0 0 24 24"
                   aria-hidden="true"

@@ -201,7 +201,7 @@ export class ConfigStorageProvider {
         apply: (value) => {
           if (value === version) return;
           json.settings.showUpdateFeatures = json.appUpdate.features.length > 0;
-          this.safe(refs.appVersion, version);
+          void this.safe(refs.appVersion, version);
         },
         fallback: () => version,
         onMissing: () => {

@@ -453,7 +453,7 @@ export class ConfigProvider {
     const settings = this.json.settings;
     if (typeof user.avatar === 'string' && user.avatar !== '') settings.avatar = user.avatar;
     settings.displayName = typeof user.firstname === 'string' ? user.firstname : settings.displayName;
-    settings.userId = user.id === undefined || user.id === null ? '' : String(user.id);
+    settings.userId = typeof user.id === 'string' || typeof user.id === 'number' ? String(user.id) : '';
   }
 
   /**
@@ -797,7 +797,5 @@ function progressEntry(
     : (answer as Record<string, unknown> | null)?.[String(position)];
   if (typeof entry !== 'object' || entry === null) return null;
   const user = (entry as { user?: unknown }).user;
-  return typeof user === 'object' && user !== null
-    ? (user as { play_amount?: unknown; last_played?: unknown })
-    : null;
+  return typeof user === 'object' && user !== null ? user : null;
 }

@@ -68,7 +68,7 @@ export class HarnessDetail extends LitElement {
           <h2>Kasten</h2>
           <p>Inhalt</p>
         </div>
-        <button class="mv-button" @click=${this.deeper}>Tiefer</button>
+        <button class="mv-button" @click=${() => this.deeper()}>Tiefer</button>
       </mv-content>
       <mv-footer>Fuß</mv-footer>`;
   }

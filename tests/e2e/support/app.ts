@@ -55,18 +55,17 @@ export async function passGate(page: Page): Promise<void> {
   await animationsDone(page);
 }
 
+type ApiLogEntry = { method: string; path: string; query: Record<string, string> | null };
+type VideoLogEntry = { time: number; method: string; path: string; status: number | null };
+
 /** The requests the stand-in server has seen (never secrets). */
-export async function apiLog(): Promise<
-  Array<{ method: string; path: string; query: Record<string, string> | null }>
-> {
-  return (await fetch(`${apiUrl}/__log`)).json();
+export async function apiLog(): Promise<ApiLogEntry[]> {
+  return (await (await fetch(`${apiUrl}/__log`)).json()) as ApiLogEntry[];
 }
 
 /** The requests the stand-in video host has seen. */
-export async function videoLog(): Promise<
-  Array<{ time: number; method: string; path: string; status: number | null }>
-> {
-  return (await fetch(`${videoUrl}/__log`)).json();
+export async function videoLog(): Promise<VideoLogEntry[]> {
+  return (await (await fetch(`${videoUrl}/__log`)).json()) as VideoLogEntry[];
 }
 
 export const TEST_PASSWORD = 'geheim-123';

@@ -174,8 +174,9 @@ async function startWebKit(): Promise<Engine> {
     stdio: 'ignore',
     detached: true,
   });
-  const stop = async () => {
+  const stop = (): Promise<void> => {
     if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    return Promise.resolve();
   };
   const capabilities = {
     browserName: 'MiniBrowser',

@@ -28,8 +28,8 @@ export class Person {
     return this.tab.engine;
   }
 
-  /** Opens a variant of the app; a fresh tab makes it a first run. */
-  async open(variant: VariantName | string = 'default'): Promise<void> {
+  /** Opens a variant of the app (its name, or a full address); a fresh tab makes it a first run. */
+  async open(variant: string = 'default'): Promise<void> {
     await this.tab.goto(variant.startsWith('http') ? variant : appUrl(variant as VariantName));
   }
 
@@ -110,7 +110,7 @@ export class Person {
   }
 
   /** The first run of this build: the intro skipped, then the tabs. */
-  async startsFirstRun(variant: VariantName | string = 'default'): Promise<void> {
+  async startsFirstRun(variant: string = 'default'): Promise<void> {
     await this.open(variant);
     await this.taps(button('Überspringen'));
     await this.sees(tab('Einstellungen'));

@@ -110,7 +110,7 @@ export function pageLib() {
       visibilityProperty: true,
       checkOpacity: true,
       checkVisibilityCSS: true,
-    } as CheckVisibilityOptions);
+    });
   }
 
   /** The elements a person would take for the target, visible or not. */
