@@ -198,6 +198,8 @@ async function startWebKit(): Promise<Engine> {
     async newTab() {
       const client = await session();
       await client.setWindowRect(null, null, PHONE.width, PHONE.height);
+      const run: Tab['run'] = (call, ...args) =>
+        client.executeScript(`return ${expression(call, args)}`, []) as never;
       const pointer = (actions: object[]) =>
         client.performActions([
           { type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions },
@@ -209,7 +211,7 @@ async function startWebKit(): Promise<Engine> {
         // WebKitWebDriver's Back passes over the entry the app keeps on top of its history (and the
         // page's own entry too): the page's history.back() takes the same way as a back gesture would.
         back: () => client.executeScript('history.back()', []).then(() => undefined),
-        run: (call, ...args) => client.executeScript(`return ${expression(call, args)}`, []) as never,
+        run,
         tap: async (x, y) => {
           await pointer([
             { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport', duration: 0 },
@@ -217,25 +219,10 @@ async function startWebKit(): Promise<Engine> {
             { type: 'pointerUp', button: 0 },
           ]);
         },
-        swipe: async (x, y, dx) => {
-          await client.performActions([
-            {
-              type: 'wheel',
-              id: 'wheel',
-              actions: [
-                {
-                  type: 'scroll',
-                  x: Math.round(x),
-                  y: Math.round(y),
-                  deltaX: dx,
-                  deltaY: 0,
-                  origin: 'viewport',
-                  duration: 200,
-                },
-              ],
-            },
-          ]);
-        },
+        // WebKitWebDriver's wheel starts a scroll gesture that never ends: the slider neither snaps nor
+        // takes a second swipe. The slider's own smooth scroll moves it as a swipe does instead, with
+        // the scroll events and positions a swipe gives (and, in WebKitGTK, no `scrollend` either).
+        swipe: (x, y, dx) => run((lib, ...point) => lib.scrollAt(...point), x, y, dx),
         type: async (text) => {
           const keys = [...text].flatMap((key) => [
             { type: 'keyDown', value: key },

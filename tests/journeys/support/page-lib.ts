@@ -242,15 +242,14 @@ export function pageLib() {
         y: rect.top + rect.height / 2,
       };
     },
-    /** Scrolls that scroller as a script would (only where a driver cannot swipe). */
-    scrollBy: (within: string, widths: number) => {
-      const scroller = all().find(
-        (element) =>
-          contains(all().find((host) => host.localName === within) ?? document.body, element) &&
-          element instanceof HTMLElement &&
-          element.scrollWidth > element.clientWidth + 1,
-      ) as HTMLElement | undefined;
-      scroller?.scrollBy({ left: widths * scroller.clientWidth, behavior: 'smooth' });
+    /** Scrolls the scroller under a point smoothly by `dx` pixels, as a swipe there would. */
+    scrollAt: (x: number, y: number, dx: number) => {
+      for (let node = hitAt(x, y); node; node = parentOf(node)) {
+        if (node instanceof HTMLElement && node.scrollWidth > node.clientWidth + 1) {
+          node.scrollBy({ left: dx, behavior: 'smooth' });
+          return;
+        }
+      }
     },
     stored: (key: string) => localStorage.getItem(`wibblo:${key}`),
     /** The theme class the root navigation carries. */
