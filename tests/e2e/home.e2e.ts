@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { startFirstRun } from './support/app';
 import { figure, ringFraction } from './support/player';
+import { tap } from './support/tap';
 
 test.describe('profile', () => {
   test('first start: 0% progress, 100% activity, the intro and both next-up buttons, no completion', async ({
@@ -65,20 +66,20 @@ test.describe('avatar', () => {
     const avatar = page.locator('profile-page').getByRole('button', { name: 'Avatar ändern' });
     await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w2.svg');
 
-    await avatar.click();
+    await tap(avatar);
     const modal = page.getByRole('dialog', { name: 'Avatare' });
     await expect(modal.getByRole('radio', { name: 'Männlich' })).toBeChecked();
     await expect(modal.getByRole('button', { name: /^Bild \d+$/ })).toHaveCount(14);
     await modal.getByRole('radio', { name: 'Weiblich' }).click();
     await expect(modal.getByRole('button', { name: /^Bild \d+$/ })).toHaveCount(10);
-    await modal.getByRole('button', { name: 'Bild 3', exact: true }).click();
+    await tap(modal.getByRole('button', { name: 'Bild 3', exact: true }));
     await expect(modal).toHaveCount(0);
     await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w3.svg');
 
     await page.reload();
     await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w3.svg');
 
-    await avatar.click();
+    await tap(avatar);
     await expect(modal.getByRole('radio', { name: 'Männlich' })).toBeChecked();
     await modal.getByRole('button', { name: 'Schließen' }).click();
     await expect(modal).toHaveCount(0);

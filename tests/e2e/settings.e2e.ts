@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { gateNumbers, passGate, startFirstRun } from './support/app';
+import { tap } from './support/tap';
 
 const HOUR_CHANGED =
   'Die Einstellung wird nach dem nächsten geschauten Trainingsvideo wirksam. Es kann dazu kommen, dass die heutige Mitteilung noch zur alten Uhrzeit erscheint.';
@@ -125,20 +126,20 @@ test.describe('settings', () => {
 
   test('help and information: the tutorial, the intro video, the apps page, the terms', async ({ page }) => {
     await openSettings(page);
-    await page.getByRole('button', { name: 'App Einführung' }).click();
+    await tap(page.getByRole('button', { name: 'App Einführung' }));
     await expect(page.getByRole('button', { name: 'Folie 1 von 4' })).toBeVisible();
-    await page.getByRole('button', { name: 'Überspringen' }).click();
+    await tap(page.getByRole('button', { name: 'Überspringen' }));
     await expect(page.getByRole('switch', { name: 'Freier Modus' })).toBeVisible();
     await expect(gate(page)).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Einführungsvideo' }).click();
+    await tap(page.getByRole('button', { name: 'Einführungsvideo' }));
     await expect(page.locator('player-page')).toBeVisible();
-    await page.locator('player-page').getByRole('button', { name: 'zurück' }).click();
+    await tap(page.locator('player-page').getByRole('button', { name: 'zurück' }));
     await expect(page.getByRole('switch', { name: 'Freier Modus' })).toBeVisible();
 
     await page.context().route('**/apps', (route) => route.fulfill({ body: 'Apps' }));
     const popup = page.context().waitForEvent('page');
-    await page.getByRole('button', { name: 'Weitere Apps' }).click();
+    await tap(page.getByRole('button', { name: 'Weitere Apps' }));
     await (await popup).waitForURL('https://www.movira.example/apps');
     // The mail program is the system's; the app stays where it is.
     await page.getByRole('button', { name: 'Feedback, Fragen, Kritik' }).click();

@@ -5,6 +5,7 @@
  */
 import { expect, type Page } from '@playwright/test';
 import { DEFAULT_APP_TOKEN } from '../../../dev/api-server/server';
+import { animationsDone, tap } from './tap';
 import { apiUrl, appUrl, videoUrl, type VariantName } from './variants';
 
 /** Opens the app of a variant; a fresh browser context makes it a first run. */
@@ -15,7 +16,7 @@ export async function openApp(page: Page, variant: VariantName = 'default'): Pro
 /** The first run of this build: the intro screen, skipped, then the tabs. */
 export async function startFirstRun(page: Page, variant: VariantName = 'default'): Promise<void> {
   await openApp(page, variant);
-  await page.getByRole('button', { name: 'Überspringen' }).click();
+  await tap(page.getByRole('button', { name: 'Überspringen' }));
   await expect(page.getByRole('tab', { name: 'Einstellungen' })).toBeVisible();
 }
 
@@ -27,18 +28,6 @@ export async function gateNumbers(page: Page): Promise<[number, number]> {
   const match = /Addiere die Zahlen (\d+) und (\d+)/.exec(text);
   if (!match) throw new Error(`no gate question in "${text}"`);
   return [Number(match[1]), Number(match[2])];
-}
-
-/** Waits until every entrance and transition has played (endless ones, such as a spinner, aside). */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
 }
 
 /**
