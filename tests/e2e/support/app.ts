@@ -20,6 +20,37 @@ export async function startFirstRun(page: Page, variant: VariantName = 'default'
   await expect(page.getByRole('tab', { name: 'Einstellungen' })).toBeVisible();
 }
 
+/** The profile, training and learn tabs: each screen's heading and the entries it lists. */
+const TAB_SCREENS = [
+  { tab: 'Profil', screen: 'profile-page', heading: 'Profil', entries: '[data-figure]', count: 2 },
+  { tab: 'Training', screen: 'training-page', heading: 'Training', entries: '.mv-item-week', count: 4 },
+  { tab: 'Lernen', screen: 'learn-page', heading: 'Lernen', entries: '.mv-item-learn', count: 4 },
+];
+
+/**
+ * Opens the profile, training and learn tabs in turn and checks what each screen shows: its heading and
+ * its entries. The tab bar marks a tab selected whether or not its screen came up, so the selection
+ * alone proves nothing. The settings, behind their gate, are left to the caller.
+ */
+export async function expectTabScreens(page: Page): Promise<void> {
+  for (const { tab, screen, heading, entries, count } of TAB_SCREENS) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    const shown = page.locator(screen);
+    await expect(shown.getByRole('heading', { name: heading })).toBeVisible();
+    await expect(shown.locator(entries)).toHaveCount(count);
+  }
+}
+
+/** The settings tab behind a passed gate: its heading and its first entry are shown. */
+export async function expectSettingsScreen(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Einstellungen' }).click();
+  const settings = page.locator('settings-page');
+  await expect(settings.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
+  await passGate(page);
+  await expect(settings.getByRole('switch', { name: 'Freier Modus' })).toBeVisible();
+}
+
 /** The open parental gate's question, read from its text. */
 export async function gateNumbers(page: Page): Promise<[number, number]> {
   const dialog = page.getByRole('dialog', { name: 'Frage deine Eltern!' });
