@@ -198,7 +198,8 @@ test.describe('account', () => {
     // No gate in this build; no logout without an account.
     const login = page.getByRole('button', { name: 'Einloggen / Account erstellen' });
     await expect(login).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Abmelden' })).toHaveCount(0);
+    // Hidden ones counted too: an entry that still waits for its entrance is hidden.
+    await expect(page.getByRole('button', { name: 'Abmelden', includeHidden: true })).toHaveCount(0);
     expect(requests.count).toBe(0);
 
     await tap(login);
@@ -211,8 +212,11 @@ test.describe('account', () => {
   }) => {
     await loginToTabs(page);
     await page.getByRole('tab', { name: 'Einstellungen' }).click();
-    await expect(page.getByRole('button', { name: 'Einloggen / Account erstellen' })).toHaveCount(0);
     const logout = page.getByRole('button', { name: 'Abmelden' });
+    await expect(logout).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Einloggen / Account erstellen', includeHidden: true }),
+    ).toHaveCount(0);
     const prompt = page.getByRole('dialog', { name: 'Achtung!' });
 
     await tap(logout);

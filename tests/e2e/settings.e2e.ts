@@ -33,6 +33,8 @@ test.describe('settings', () => {
     await startFirstRun(page);
     await tab(page, 'Lernen').click();
     const freeMode = page.getByRole('switch', { name: 'Freier Modus' });
+    // Hidden ones counted too: an entry that still waits for its entrance is hidden.
+    const anyFreeMode = page.getByRole('switch', { name: 'Freier Modus', includeHidden: true });
 
     await tab(page, 'Einstellungen').click();
     await gate(page).getByRole('button', { name: 'Abbrechen' }).click();
@@ -46,7 +48,7 @@ test.describe('settings', () => {
       .fill(String(x + y + 1));
     await gate(page).getByRole('button', { name: 'Weiter' }).click();
     await expect(tab(page, 'Lernen')).toHaveAttribute('aria-selected', 'true');
-    await expect(freeMode).toHaveCount(0);
+    await expect(anyFreeMode).toHaveCount(0);
 
     await tab(page, 'Einstellungen').click();
     await passGate(page);
@@ -79,7 +81,7 @@ test.describe('settings', () => {
     );
     expect(mirrored).toEqual([false, true, false, true, false, true, false]);
     for (const name of [/Mitteilungen/, 'Einloggen / Account erstellen', 'Abmelden']) {
-      await expect(page.getByRole('button', { name })).toHaveCount(0);
+      await expect(page.getByRole('button', { name, includeHidden: true })).toHaveCount(0);
     }
   });
 
