@@ -58,8 +58,8 @@ function checkedSettings(mode: string, production: boolean): BuildSettings {
  * debugging aid, so at debug level None the app runs Lit's production build in `npm start` as well.
  */
 function resolveConditions({ debugLevel }: BuildSettings): string[] {
-  // Basic (1) and Detail (2); the config reads no app module beyond the settings, which import nothing.
-  if (debugLevel > 0) return [...defaultClientConditions];
+  // Basic (1) or Detail (2). The config imports no app module but the settings, so no enum here.
+  if (Number(debugLevel) > 0) return [...defaultClientConditions];
   return defaultClientConditions.map((condition) =>
     condition === 'development|production' ? 'production' : condition,
   );

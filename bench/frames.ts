@@ -44,6 +44,8 @@ interface AnimationInfo {
   /** The keyframes' name, the transitioned property, or the target's tag. */
   name: string;
   properties: string[];
+  /** The active duration in milliseconds. */
+  duration: number;
 }
 
 /** The recorder, installed before any script of the page runs. */
@@ -130,7 +132,7 @@ function readAnimations(): AnimationInfo[] {
               effect?.target?.getAttribute('class')?.split(' ')[0] ?? ''
             }`
           : (effect?.target?.localName ?? '');
-    infos.push({ kind, name, properties });
+    infos.push({ kind, name, properties, duration: Number(effect?.getComputedTiming().activeDuration ?? 0) });
   }
   return infos;
 }
@@ -405,25 +407,44 @@ console.log(
 
 // Which properties each kind of animation moved, over every run. The budget binds the page transition
 // (made by element.animate) and the entrance (the CSS animation fadeIn); the rings' arcs are neither.
-const groups = new Map<string, { bound: boolean; properties: Set<string> }>();
+// The entrance's wait (entranceWait) hides an element during its delay: a hold of no length that moves
+// nothing, so it meets the budget when it sets visibility alone and lasts 0 s.
+type Budget = 'motion' | 'hold' | null;
+const groups = new Map<string, { budget: Budget; properties: Set<string>; durations: Set<number> }>();
 for (const info of animations) {
-  const [label, bound] =
+  const [label, budget]: [string, Budget] =
     info.kind === 'CSSAnimation'
       ? info.name === 'fadeIn'
-        ? [`entrance (CSS animation "${info.name}")`, true]
-        : [`CSS animation "${info.name}"`, false]
+        ? [`entrance (CSS animation "${info.name}")`, 'motion']
+        : info.name === 'entranceWait'
+          ? [`entrance's wait (CSS animation "${info.name}")`, 'hold']
+          : [`CSS animation "${info.name}"`, null]
       : info.kind === 'CSSTransition'
-        ? [`CSS transition of ${info.name}`, false]
-        : ['page transition (element.animate)', true];
-  const group = groups.get(label) ?? { bound, properties: new Set<string>() };
+        ? [`CSS transition of ${info.name}`, null]
+        : ['page transition (element.animate)', 'motion'];
+  const group = groups.get(label) ?? { budget, properties: new Set<string>(), durations: new Set<number>() };
   info.properties.forEach((property) => group.properties.add(property));
+  group.durations.add(info.duration);
   groups.set(label, group);
 }
 console.log(
   'animated properties (budget: page transitions and the entrance move only transform and opacity)',
 );
-for (const [label, { bound, properties }] of groups) {
-  const ok = [...properties].every((property) => ALLOWED.has(property));
-  const verdict = bound ? (ok ? 'met' : 'MISSED') : 'not bound by this budget';
-  console.log(`  ${label.padEnd(60)} ${[...properties].sort().join(', ').padEnd(20)} ${verdict}`);
+for (const [label, { budget, properties, durations }] of groups) {
+  const list = [...properties];
+  const ok =
+    budget === 'hold'
+      ? list.every((property) => property === 'visibility') && [...durations].every((ms) => ms === 0)
+      : list.every((property) => ALLOWED.has(property));
+  const verdict =
+    budget === null
+      ? 'not bound by this budget'
+      : budget === 'hold'
+        ? ok
+          ? 'met (a hold of 0 s during the delay, no motion)'
+          : 'MISSED (the wait must only hide, for no time)'
+        : ok
+          ? 'met'
+          : 'MISSED';
+  console.log(`  ${label.padEnd(60)} ${list.sort().join(', ').padEnd(20)} ${verdict}`);
 }

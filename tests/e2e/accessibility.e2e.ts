@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { animationsDone, openApp, passGate } from './support/app';
+import { openApp, passGate } from './support/app';
+import { animationsDone, tap } from './support/tap';
 import type { VariantName } from './support/variants';
 
 /** Scans what is on screen now; serious and critical findings fail the test. */
@@ -71,7 +72,7 @@ for (const theme of ['light', 'dark']) {
 
     test('the tabs, the week screen, the settings with the gate, the terms', async ({ page }) => {
       await start(page, theme);
-      await page.getByRole('button', { name: 'Überspringen' }).click();
+      await tap(page.getByRole('button', { name: 'Überspringen' }));
       await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
       await scan(page, 'profile');
       await page.getByRole('tab', { name: 'Training' }).click();
@@ -95,8 +96,8 @@ for (const theme of ['light', 'dark']) {
 
     test('the player, its problem report, the avatar picker', async ({ page }) => {
       await start(page, theme);
-      await page.getByRole('button', { name: 'Überspringen' }).click();
-      await page.getByRole('button', { name: /Nächstes Lernvideo/ }).click();
+      await tap(page.getByRole('button', { name: 'Überspringen' }));
+      await tap(page.getByRole('button', { name: /Nächstes Lernvideo/ }));
       await expect(page.getByRole('button', { name: 'Problem melden' })).toBeVisible();
       await scan(page, 'player');
       await page.getByRole('button', { name: 'Problem melden' }).click();
@@ -105,10 +106,7 @@ for (const theme of ['light', 'dark']) {
       await scan(page, 'problem report');
       await page.getByRole('button', { name: 'Abbrechen' }).click();
       await page.getByRole('button', { name: 'zurück' }).click();
-      await page
-        .getByRole('button', { name: /Avatar/ })
-        .first()
-        .click();
+      await tap(page.getByRole('button', { name: /Avatar/ }).first());
       await expect(page.getByRole('heading', { name: 'Avatare' })).toBeVisible();
       await scan(page, 'avatars');
     });
@@ -124,7 +122,7 @@ for (const theme of ['light', 'dark']) {
 
     test('the reminder choice', async ({ page: reminders }) => {
       await start(reminders, theme, 'reminders');
-      await reminders.getByRole('button', { name: 'Überspringen' }).click();
+      await tap(reminders.getByRole('button', { name: 'Überspringen' }));
       await reminders.getByRole('tab', { name: 'Einstellungen' }).click();
       await passGate(reminders);
       await reminders.getByRole('button', { name: /Mitteilungen/ }).click();
@@ -145,7 +143,7 @@ for (const theme of ['light', 'dark']) {
 
     test('the book', async ({ page: book }) => {
       await start(book, theme, 'book');
-      await book.getByRole('button', { name: 'Überspringen' }).click();
+      await tap(book.getByRole('button', { name: 'Überspringen' }));
       await book.getByRole('tab', { name: 'Buch' }).click();
       await expect(book.getByRole('button', { name: 'Buch bei Amazon' })).toBeVisible();
       await scan(book, 'book');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { DEFAULT_APP_TOKEN } from '../../dev/api-server/server';
 import { createAccount as createAccountWith, openApp, TEST_PASSWORD, uniqueEmail } from './support/app';
+import { tap } from './support/tap';
 import { apiUrl } from './support/variants';
 
 const APP_TOKEN = DEFAULT_APP_TOKEN;
@@ -40,10 +41,10 @@ async function loginToTabs(page: Page): Promise<string> {
   await openApp(page, 'account');
   await page.getByLabel('E-Mail Adresse').fill(email);
   await page.getByLabel('Passwort').fill(PASSWORD);
-  await page.getByRole('button', { name: /Anmelden/ }).click();
+  await tap(page.getByRole('button', { name: /Anmelden/ }));
   // First run: the intro comes first.
   await expect(page.getByRole('heading', { name: 'Wibblo 7 - 10' })).toBeVisible();
-  await page.getByRole('button', { name: 'Überspringen' }).click();
+  await tap(page.getByRole('button', { name: 'Überspringen' }));
   await expect(page.getByRole('tab', { name: 'Einstellungen' })).toBeVisible();
   expect(await stored(page, 'user_api_token')).not.toBe('');
   return email;
@@ -69,7 +70,7 @@ test.describe('account', () => {
     const submit = page.getByRole('button', { name: /Anmelden/ });
     const error = page.locator('login-page').getByRole('alert');
 
-    await submit.click();
+    await tap(submit);
     await expect(error).toHaveText('Bitte gebe eine gültige E-Mail Adresse an!');
     const email = page.getByLabel('E-Mail Adresse');
     await expect(email).toHaveAttribute('type', 'email');
@@ -107,7 +108,7 @@ test.describe('account', () => {
     await createAccount(taken);
     const register = countRequests(page, '/register');
     await openApp(page, 'account');
-    await page.getByRole('button', { name: 'Account erstellen' }).click();
+    await tap(page.getByRole('button', { name: 'Account erstellen' }));
     const screen = page.locator('register-page');
     await expect(page.getByRole('heading', { name: 'Account erstellen' })).toBeVisible();
     await expect(screen.getByRole('link', { name: 'www.movira.example' })).toBeVisible();
@@ -142,7 +143,7 @@ test.describe('account', () => {
     ];
     for (const [change, message] of steps) {
       await change();
-      await submit.click();
+      await tap(submit);
       await expect(error).toHaveText(message);
     }
     expect(register.count).toBe(0);
@@ -189,18 +190,19 @@ test.describe('account', () => {
   }) => {
     const requests = countRequests(page, '');
     await openApp(page, 'account');
-    await page.getByRole('button', { name: 'Überspringen' }).click();
+    await tap(page.getByRole('button', { name: 'Überspringen' }));
     await expect(page.getByRole('heading', { name: 'Wibblo 7 - 10' })).toBeVisible();
     expect(await stored(page, 'was_native')).toBe(true);
-    await page.locator('intro-page').getByRole('button', { name: 'Überspringen' }).click();
+    await tap(page.locator('intro-page').getByRole('button', { name: 'Überspringen' }));
     await page.getByRole('tab', { name: 'Einstellungen' }).click();
     // No gate in this build; no logout without an account.
     const login = page.getByRole('button', { name: 'Einloggen / Account erstellen' });
     await expect(login).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Abmelden' })).toHaveCount(0);
+    // Hidden ones counted too: an entry that still waits for its entrance is hidden.
+    await expect(page.getByRole('button', { name: 'Abmelden', includeHidden: true })).toHaveCount(0);
     expect(requests.count).toBe(0);
 
-    await login.click();
+    await tap(login);
     await expect(welcome(page)).toBeVisible();
     expect(await stored(page, 'was_native')).toBe(false);
   });
@@ -210,11 +212,14 @@ test.describe('account', () => {
   }) => {
     await loginToTabs(page);
     await page.getByRole('tab', { name: 'Einstellungen' }).click();
-    await expect(page.getByRole('button', { name: 'Einloggen / Account erstellen' })).toHaveCount(0);
     const logout = page.getByRole('button', { name: 'Abmelden' });
+    await expect(logout).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Einloggen / Account erstellen', includeHidden: true }),
+    ).toHaveCount(0);
     const prompt = page.getByRole('dialog', { name: 'Achtung!' });
 
-    await logout.click();
+    await tap(logout);
     await expect(prompt).toContainText(
       'Wenn du dich ausloggst, wird der komplette lokale Fortschritt gelöscht.',
     );
@@ -259,7 +264,7 @@ test.describe('account', () => {
     const resets = countRequests(page, '/pwforgot');
     await openApp(page, 'account');
     const dialog = page.getByRole('dialog', { name: 'Passwort vergessen' });
-    await page.getByRole('button', { name: 'Passwort vergessen?' }).click();
+    await tap(page.getByRole('button', { name: 'Passwort vergessen?' }));
     await expect(dialog).toContainText(
       'Trage unten deine E-Mail Addresse ein und wir schicken dir eine E-Mail, mit der ein neues Passwort vergeben werden kann.',
     );
@@ -272,7 +277,7 @@ test.describe('account', () => {
       [known, 'Wir haben dir eine E-Mail zugeschickt, mit der du dein Passwort ändern kannst.'],
     ];
     for (const [address, outcome] of cases) {
-      await page.getByRole('button', { name: 'Passwort vergessen?' }).click();
+      await tap(page.getByRole('button', { name: 'Passwort vergessen?' }));
       await dialog.getByPlaceholder('E-Mail').fill(address);
       await dialog.getByRole('button', { name: 'Absenden' }).click();
       const shown = toast(page, outcome);
@@ -291,7 +296,7 @@ test.describe('account', () => {
     await loginToTabs(page);
     const before = await serverPlayCount(page, INTRO_API_ID);
     await page.getByRole('tab', { name: 'Einstellungen' }).click();
-    await page.getByRole('button', { name: 'Einführungsvideo' }).click();
+    await tap(page.getByRole('button', { name: 'Einführungsvideo' }));
     const video = page.locator('player-page video');
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.duration > 0 && v.currentTime / v.duration), {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount, gateNumbers, openApp, passGate, startFirstRun, startLoggedIn } from './support/app';
+import { animationsDone, tap } from './support/tap';
 import { apiUrl } from './support/variants';
 
 const CLOSED = 'Die App wurde beendet.';
@@ -36,7 +37,7 @@ test.describe('the back button', () => {
 
   test('on the tutorial opened from the intro it closes to the tabs', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'App Einführung' }).click();
+    await tap(page.getByRole('button', { name: 'App Einführung' }));
     await expect(page.getByRole('button', { name: 'Folie 1 von 4' })).toBeVisible();
     await pressBack(page);
     await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
@@ -53,7 +54,7 @@ test.describe('the back button', () => {
 
     await page.getByRole('tab', { name: 'Einstellungen' }).click();
     await passGate(page);
-    await page.getByRole('button', { name: 'AGB und Datenschutzerklärung' }).click();
+    await tap(page.getByRole('button', { name: 'AGB und Datenschutzerklärung' }));
     await expect(page.getByRole('heading', { name: 'AGB' })).toBeVisible();
     await pressBack(page);
     await expect(page.getByRole('heading', { name: 'AGB' })).toBeHidden();
@@ -107,7 +108,7 @@ test('screenshots of the tabs in the light and the dark theme', async ({ page },
     await expect(page.locator('mv-app').locator('#mv-root-nav')).toHaveClass(theme);
     for (const tab of ['Profil', 'Training', 'Lernen']) {
       await page.getByRole('tab', { name: tab }).click();
-      await page.waitForTimeout(1500);
+      await animationsDone(page);
       await testInfo.attach(`${tab}-${theme}`, { body: await page.screenshot(), contentType: 'image/png' });
     }
   }

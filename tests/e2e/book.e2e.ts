@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { startFirstRun } from './support/app';
+import { tap } from './support/tap';
 
 test.describe('book', () => {
   test('two chapters: the "Buch" tab, a segment each, "Buch bei Amazon", pages at least 600 px wide', async ({
@@ -35,7 +36,7 @@ test.describe('book', () => {
 
     await page.context().route('https://buch.example/**', (route) => route.fulfill({ body: 'Buch' }));
     const popup = page.context().waitForEvent('page');
-    await screen.getByRole('button', { name: 'Buch bei Amazon' }).click();
+    await tap(screen.getByRole('button', { name: 'Buch bei Amazon' }));
     await (await popup).waitForURL('https://buch.example/wibblo');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './support/app';
+import { expectSettingsScreen, expectTabScreens, openApp } from './support/app';
 
 const STORAGE_FULL =
   'Kein Speicherplatz mehr Verfügbar! So kann die App nicht richtig funktionieren und muss beendet werden.';
@@ -40,12 +40,8 @@ test.describe('faults', () => {
     });
     await openApp(page);
     await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
-    for (const tab of ['Training', 'Lernen', 'Profil']) {
-      await page.getByRole('tab', { name: tab }).click();
-      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-    }
-    await page.getByRole('tab', { name: 'Einstellungen' }).click();
-    await expect(page.getByRole('dialog', { name: 'Frage deine Eltern!' })).toBeVisible();
+    await expectTabScreens(page);
+    await expectSettingsScreen(page);
     expect(await page.evaluate(() => localStorage.getItem('wibblo:day_watched_1_1'))).toBe('"viele"');
   });
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { settled } from './support/tap';
 
 // The harness page (tests/e2e/harness) shows the framework with the scale transition and the web bridge.
 
@@ -446,22 +447,32 @@ test('marked elements enter one after the other, the first twenty of them', asyn
           .querySelector('harness-home')!
           .shadowRoot!.querySelector(`.${list} > :nth-child(${n})`)!;
         const style = getComputedStyle(element);
-        return [
+        // One line per animation: the move and the hold that hides the element while it waits. A
+        // shorter list of values repeats, as it does for the animations themselves.
+        const lists = [
           style.animationName,
           style.animationDuration,
           style.animationDelay,
           style.animationFillMode,
-        ].join(' ');
+        ].map((value) => value.split(', '));
+        return lists[0].map((_, i) => lists.map((values) => values[i % values.length]).join(' ')).join('; ');
       },
       { list, n },
     );
-  expect(await timing('list', 1)).toBe('fadeIn 1.2s 0s both');
-  expect(await timing('list', 2)).toBe('fadeIn 1.2s 0.1s both');
-  expect(await timing('list', 20)).toBe('fadeIn 1.2s 1.9s both');
-  expect(await timing('list', 21)).toBe('fadeIn 1.2s 0s both');
-  expect(await timing('fast-list', 2)).toBe('fadeIn 1.2s 0.05s both');
-  expect(await timing('fast-list', 20)).toBe('fadeIn 1.2s 0.95s both');
-  expect(await timing('fast-list', 21)).toBe('fadeIn 1.2s 0s both');
+  const cases: Array<[string, number, string]> = [
+    ['list', 1, '0s'],
+    ['list', 2, '0.1s'],
+    ['list', 20, '1.9s'],
+    ['list', 21, '0s'],
+    ['fast-list', 2, '0.05s'],
+    ['fast-list', 20, '0.95s'],
+    ['fast-list', 21, '0s'],
+  ];
+  for (const [list, n, delay] of cases) {
+    expect(await timing(list, n), `${list} ${n}`).toBe(
+      `fadeIn 1.2s ${delay} both; entranceWait 0s ${delay} backwards`,
+    );
+  }
 
   const frames = await page.evaluate(() => {
     const element = document
@@ -479,6 +490,53 @@ test('marked elements enter one after the other, the first twenty of them', asyn
 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   expect(await timing('list', 2)).toMatch(/^none /);
+});
+
+test('a marked element that still waits for its entrance takes no tap at its displaced place', async ({
+  page,
+}) => {
+  await open(page);
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  // Found by its place in the page: while it waits it is hidden, also from the accessibility tree.
+  const button = page.locator('harness-detail .entering button');
+  await expect(button).toHaveText('Eintreten');
+  await settled(button);
+  const taps = () =>
+    page.evaluate(() => (document.querySelector('harness-detail') as unknown as { taps: number }).taps);
+  const press = async (box: { x: number; y: number; width: number; height: number }) => {
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    if (test.info().project.use.hasTouch) await page.touchscreen.tap(x, y);
+    else await page.mouse.click(x, y);
+  };
+  const boxOf = (element: Element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  };
+  const place = await button.evaluate(boxOf);
+
+  // Put on the screen afresh and held at the start of its delay: 300 px below its place, invisible.
+  const waiting = await button.evaluate((element) => {
+    element.classList.remove('animation-child');
+    element.getBoundingClientRect();
+    element.classList.add('animation-child');
+    for (const animation of element.getAnimations()) animation.pause();
+    return {
+      box: (({ x, y, width, height }) => ({ x, y, width, height }))(element.getBoundingClientRect()),
+      opacity: getComputedStyle(element).opacity,
+      visibility: getComputedStyle(element).visibility,
+    };
+  });
+  expect(waiting.box.y - place.y).toBeCloseTo(300, 0);
+  expect([waiting.opacity, waiting.visibility]).toEqual(['0', 'hidden']);
+  expect(waiting.box.y + waiting.box.height).toBeLessThan(page.viewportSize()!.height);
+  await press(waiting.box);
+  expect(await taps()).toBe(0);
+
+  // Let go, it rises into place, where the same tap reaches it.
+  await button.evaluate((element) => element.getAnimations().forEach((animation) => animation.play()));
+  await settled(button);
+  await press(place);
+  expect(await taps()).toBe(1);
 });
 
 test('the browser back action runs the registered back-button action; only its exit leaves', async ({

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { animationsDone, startFirstRun } from './support/app';
+import { startFirstRun } from './support/app';
 import { figure, playerPage, ringFraction } from './support/player';
+import { animationsDone, tap } from './support/tap';
 
 test.describe('profile', () => {
   test('first start: 0% progress, 100% activity, the intro and both next-up buttons, no completion', async ({
@@ -76,11 +77,13 @@ test.describe('profile', () => {
       'Das Training wurde komplett absolviert, herzlichen Glückwunsch! Doch hier ist noch lange nicht Schluss: Noch viel mehr Kurse mit Lena und anderen Trainern gibt es im ersten Live-Online-Fitnessstudio auf',
     );
     await expect(figure(page, 'progress')).toHaveText('87%');
-    await expect(profile.getByRole('button', { name: /^Nächstes Trainingsvideo/ })).toHaveCount(0);
+    // Hidden ones counted too: a button that still waits for its entrance is hidden.
+    const hidden = { includeHidden: true };
+    await expect(profile.getByRole('button', { name: /^Nächstes Trainingsvideo/, ...hidden })).toHaveCount(0);
     await expect(profile.getByRole('button', { name: /^Nächstes Lernvideo/ })).toContainText(
       'Motorisches Lernen',
     );
-    await expect(profile.getByRole('button', { name: 'Einführungsvideo' })).toHaveCount(0);
+    await expect(profile.getByRole('button', { name: 'Einführungsvideo', ...hidden })).toHaveCount(0);
   });
 });
 
@@ -92,20 +95,22 @@ test.describe('avatar', () => {
     const avatar = page.locator('profile-page').getByRole('button', { name: 'Avatar ändern' });
     await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w2.svg');
 
-    await avatar.click();
+    await tap(avatar);
     const modal = page.getByRole('dialog', { name: 'Avatare' });
     await expect(modal.getByRole('radio', { name: 'Männlich' })).toBeChecked();
-    await expect(modal.getByRole('button', { name: /^Bild \d+$/ })).toHaveCount(14);
+    // Every picture counted, also those that still wait for their entrance (hidden until they rise).
+    const pictures = modal.getByRole('button', { name: /^Bild \d+$/, includeHidden: true });
+    await expect(pictures).toHaveCount(14);
     await modal.getByRole('radio', { name: 'Weiblich' }).click();
-    await expect(modal.getByRole('button', { name: /^Bild \d+$/ })).toHaveCount(10);
-    await modal.getByRole('button', { name: 'Bild 3', exact: true }).click();
+    await expect(pictures).toHaveCount(10);
+    await tap(modal.getByRole('button', { name: 'Bild 3', exact: true }));
     await expect(modal).toHaveCount(0);
     await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w3.svg');
 
     await page.reload();
     await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w3.svg');
 
-    await avatar.click();
+    await tap(avatar);
     await expect(modal.getByRole('radio', { name: 'Männlich' })).toBeChecked();
     await modal.getByRole('button', { name: 'Schließen' }).click();
     await expect(modal).toHaveCount(0);

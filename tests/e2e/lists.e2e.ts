@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { startFirstRun } from './support/app';
 import { hasClass, leavePlayer, playerPage, tile } from './support/player';
+import { tap } from './support/tap';
 
 test.describe('training and week screens', () => {
   test('four weeks, the first highlighted; a week opens in the tab, "zurück" returns', async ({ page }) => {
@@ -19,7 +20,7 @@ test.describe('training and week screens', () => {
       'assets/img/badges/b_week_2.svg',
     );
 
-    await tile(training, 'Woche 2').click();
+    await tap(tile(training, 'Woche 2'));
     const week = page.locator('week-page');
     await expect(week.getByRole('heading', { name: 'Woche 2' })).toBeVisible();
     // Inside the tab: the tab bar stays.
@@ -28,11 +29,11 @@ test.describe('training and week screens', () => {
     await expect(week.locator('.mv-item-day.active')).toHaveCount(0);
     await expect(tile(week, 'Tag 1')).toHaveClass(hasClass('inverted'));
     await expect(tile(week, 'Tag 2')).not.toHaveClass(hasClass('inverted'));
-    await week.getByRole('button', { name: 'zurück' }).click();
+    await tap(week.getByRole('button', { name: 'zurück' }));
     await expect(week).toHaveCount(0);
     await expect(training.getByRole('heading', { name: 'Training' })).toBeVisible();
 
-    await tile(training, 'Woche 1').click();
+    await tap(tile(training, 'Woche 1'));
     await expect(tile(week, 'Tag 1')).toHaveClass(hasClass('active'));
     await expect(tile(week, 'Tag 1').locator('img')).toHaveAttribute(
       'src',
@@ -40,7 +41,7 @@ test.describe('training and week screens', () => {
     );
     // Not yet watched: the description only.
     await expect(week.getByText('mal angesehen!')).toHaveCount(0);
-    await tile(week, 'Tag 3').click();
+    await tap(tile(week, 'Tag 3'));
     const player = playerPage(page);
     await expect(player.getByRole('heading', { name: 'Tag 3' })).toBeVisible();
     await expect(player.locator('.mv-item-player')).not.toHaveClass(hasClass('active'));
@@ -76,7 +77,7 @@ test.describe('learn screen', () => {
       'src',
       'assets/img/badges/b_doc_2.svg',
     );
-    await first.click();
+    await tap(first);
     const player = playerPage(page);
     await expect(player.getByRole('heading', { name: 'Lernvideo' })).toBeVisible();
     await expect(player.getByRole('heading', { name: 'Motorisches Lernen' })).toBeVisible();
@@ -100,14 +101,14 @@ test('studio mode: no highlight, no done badge and no watch count on the week sc
   const training = page.locator('training-page');
   await expect(training.locator('.mv-item-week')).toHaveCount(4);
   await expect(training.locator('.mv-item-week.active')).toHaveCount(0);
-  await tile(training, 'Woche 1').click();
+  await tap(tile(training, 'Woche 1'));
   const week = page.locator('week-page');
   const day1 = tile(week, 'Tag 1');
   await expect(day1.locator('img')).toHaveAttribute('src', 'assets/img/badges/b_day_1.svg');
   await expect(week.locator('.mv-item-day.active')).toHaveCount(0);
   await expect(week.getByText('mal angesehen!')).toHaveCount(0);
   await expect(week.getByText('erledigt!')).toHaveCount(0);
-  await day1.click();
+  await tap(day1);
   const player = playerPage(page);
   await expect(player.getByRole('heading', { name: 'Tag 1' })).toBeVisible();
   await expect(player.getByText('mal angesehen!')).toHaveCount(0);

@@ -1,5 +1,27 @@
 import { expect, test } from '@playwright/test';
-import { startFirstRun } from './support/app';
+import { expectSettingsScreen, expectTabScreens, startFirstRun } from './support/app';
+import { tile } from './support/player';
+import { tap } from './support/tap';
+
+/**
+ * Every picture of the page, shadow roots included, once it has finished loading: its address and
+ * whether it loaded (a picture the browser has given up on is complete with no width).
+ */
+async function pictureStates(): Promise<Array<{ src: string; loaded: boolean }>> {
+  const images: HTMLImageElement[] = [];
+  const roots: Array<Document | ShadowRoot> = [document];
+  for (let i = 0; i < roots.length; i++) {
+    for (const element of roots[i].querySelectorAll('*')) {
+      if (element instanceof HTMLImageElement) images.push(element);
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+  }
+  await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
+  return images.map((image) => ({
+    src: image.currentSrc || image.src,
+    loaded: image.complete && image.naturalWidth > 0,
+  }));
+}
 
 test.describe('installable and offline', () => {
   test('the manifest and the service worker are in place', async ({ page }) => {
@@ -33,15 +55,17 @@ test.describe('installable and offline', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
-    for (const tab of ['Training', 'Lernen', 'Profil']) {
-      await page.getByRole('tab', { name: tab }).click();
-      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-    }
-    // Every picture of the shell came from the cache: none failed to load.
-    const broken = await page.evaluate(
-      () =>
-        [...document.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth === 0).length,
-    );
-    expect(broken).toBe(0);
+    await expectTabScreens(page);
+    // A week's days, and the settings, whose screen is loaded only when its tab is first opened.
+    await page.getByRole('tab', { name: 'Training' }).click();
+    await tap(tile(page.locator('training-page'), 'Woche 1'));
+    await expect(page.locator('week-page .mv-item-day')).toHaveCount(7);
+    await expectSettingsScreen(page);
+
+    // Every picture the screens put up came from the cache: none failed to load.
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    const pictures = await page.evaluate(pictureStates);
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((picture) => !picture.loaded)).toEqual([]);
   });
 });

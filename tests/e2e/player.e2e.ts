@@ -11,18 +11,19 @@ import {
   tile,
   videoStatus,
 } from './support/player';
+import { tap } from './support/tap';
 import { defaultStreams } from '../../src/app/build-settings';
 
 /** Opens a day of a week from the training tab. */
 async function openDay(page: Page, week: number, day: number): Promise<void> {
   await page.getByRole('tab', { name: 'Training' }).click();
-  await tile(page.locator('training-page'), `Woche ${week}`).click();
-  await tile(page.locator('week-page'), `Tag ${day}`).click();
+  await tap(tile(page.locator('training-page'), `Woche ${week}`));
+  await tap(tile(page.locator('week-page'), `Tag ${day}`));
   await expect(playerPage(page).getByRole('heading', { name: `Tag ${day}` })).toBeVisible();
 }
 
 async function openNextTraining(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Nächstes Trainingsvideo/ }).click();
+  await tap(page.getByRole('button', { name: /^Nächstes Trainingsvideo/ }));
   await expect(playerPage(page).getByRole('heading', { name: 'Tag 1' })).toBeVisible();
 }
 
@@ -50,7 +51,7 @@ test.describe('watching', () => {
 
     const checkWeek = async () => {
       await page.getByRole('tab', { name: 'Training' }).click();
-      await tile(page.locator('training-page'), 'Woche 1').click();
+      await tap(tile(page.locator('training-page'), 'Woche 1'));
       const week = page.locator('week-page');
       const day1 = tile(week, 'Tag 1');
       await expect(day1).toContainText('1 mal angesehen!');
@@ -70,7 +71,7 @@ test.describe('watching', () => {
     await expect.poll(() => ringFraction(page, 'profile-progress')).toBeCloseTo(1 / 32, 3);
     await checkWeek();
     // Opened again, the player shows the count from before this viewing, and no highlight.
-    await tile(page.locator('week-page'), 'Tag 1').click();
+    await tap(tile(page.locator('week-page'), 'Tag 1'));
     await expect(playerPage(page).getByText('1 mal angesehen!')).toBeVisible();
     await expect(playerPage(page).locator('.mv-item-player')).not.toHaveClass(hasClass('active'));
   });
@@ -119,7 +120,7 @@ test.describe('streaming', () => {
       const week = testInfo.project.name === 'phone' ? 4 : 3;
       const stream = defaultStreams[`w${week}d${day}`];
       await openApp(page);
-      await page.getByRole('button', { name: 'Überspringen' }).click();
+      await tap(page.getByRole('button', { name: 'Überspringen' }));
       await page.goto(`${page.url().split('?')[0]}?hls=${mode}`);
       // Segments come slowly, so that the stream is still loading when the player is left.
       await page.route('**/seg*.ts*', async (route) => {
@@ -140,7 +141,7 @@ test.describe('streaming', () => {
       else expect(status.src).toContain(`/external/${stream.id}.m3u8?s=${stream.s}`);
       await playUntil(page, 0.05);
 
-      await player.getByRole('button', { name: 'zurück' }).click();
+      await tap(player.getByRole('button', { name: 'zurück' }));
       await expect(page.locator('week-page').getByRole('heading', { name: `Woche ${week}` })).toBeVisible();
       await expect(player).toHaveCount(0);
       const left = Date.now();
@@ -176,7 +177,7 @@ test.describe('problem report', () => {
       );
     const before = (await mine('Kein Ton')).length;
 
-    await player.getByRole('button', { name: 'Problem melden' }).click();
+    await tap(player.getByRole('button', { name: 'Problem melden' }));
     await passGate(page);
     const dialog = page.getByRole('dialog', { name: 'Problem melden' });
     await expect(dialog.getByRole('radio')).toHaveCount(6);
@@ -212,7 +213,7 @@ test.describe('problem report', () => {
     });
     await openNextTraining(page);
     const player = playerPage(page);
-    await player.getByRole('button', { name: 'Problem melden' }).click();
+    await tap(player.getByRole('button', { name: 'Problem melden' }));
     await page
       .getByRole('dialog', { name: 'Frage deine Eltern!' })
       .getByRole('button', { name: 'Abbrechen' })
@@ -249,7 +250,7 @@ test("share: after the gate the share sheet gets the video page on the maker's s
   });
   await startFirstRun(page);
   await openNextTraining(page);
-  await playerPage(page).getByRole('button', { name: 'Teilen' }).click();
+  await tap(playerPage(page).getByRole('button', { name: 'Teilen' }));
   await passGate(page);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData[] }).shared))

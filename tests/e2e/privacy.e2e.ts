@@ -11,6 +11,7 @@ import {
   uniqueEmail,
 } from './support/app';
 import { leavePlayer, playUntil } from './support/player';
+import { tap } from './support/tap';
 import { apiUrl, appUrl, videoUrl } from './support/variants';
 
 test.describe('privacy and security', () => {
@@ -23,9 +24,9 @@ test.describe('privacy and security', () => {
     context.on('request', (request) => origins.add(new URL(request.url()).origin));
 
     await startFirstRun(page);
-    await page.getByRole('button', { name: /Nächstes Trainingsvideo/ }).click();
+    await tap(page.getByRole('button', { name: /Nächstes Trainingsvideo/ }));
     await playUntil(page, 0.8);
-    await page.getByRole('button', { name: 'Problem melden' }).click();
+    await tap(page.getByRole('button', { name: 'Problem melden' }));
     await passGate(page);
     await page.getByRole('button', { name: 'Absenden' }).click();
     const thanks = page.getByRole('status').filter({ hasText: 'Vielen Dank' });
@@ -33,25 +34,23 @@ test.describe('privacy and security', () => {
     await leavePlayer(page);
 
     await page.getByRole('tab', { name: 'Training' }).click();
-    await page
-      .getByRole('button', { name: /Woche 2/ })
-      .first()
-      .click();
+    await tap(page.getByRole('button', { name: /Woche 2/ }).first());
     await page.getByRole('tab', { name: 'Lernen' }).click();
     await page.getByRole('tab', { name: 'Einstellungen' }).click();
     await passGate(page);
-    await page.getByRole('button', { name: 'AGB und Datenschutzerklärung' }).click();
+    await tap(page.getByRole('button', { name: 'AGB und Datenschutzerklärung' }));
     await page.getByRole('button', { name: 'Schließen' }).click();
-    await page.getByRole('button', { name: 'App Einführung' }).click();
-    await page.getByRole('button', { name: 'Überspringen' }).click();
+    await tap(page.getByRole('button', { name: 'App Einführung' }));
+    await tap(page.getByRole('button', { name: 'Überspringen' }));
     await page.getByRole('tab', { name: 'Profil' }).click();
-    await page
-      .locator('profile-page')
-      .getByRole('button', { name: /Avatar/ })
-      .first()
-      .click();
+    await tap(
+      page
+        .locator('profile-page')
+        .getByRole('button', { name: /Avatar/ })
+        .first(),
+    );
     await page.getByRole('radio', { name: 'Weiblich' }).check();
-    await page.getByRole('button', { name: 'Bild 3' }).click();
+    await tap(page.getByRole('button', { name: 'Bild 3' }));
 
     const allowed = new Set([new URL(appUrl()).origin, apiUrl, videoUrl]);
     expect([...origins].filter((origin) => !allowed.has(origin))).toEqual([]);
@@ -89,7 +88,7 @@ test.describe('privacy and security', () => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await openApp(page, 'detail');
-    await page.getByRole('button', { name: 'Account erstellen' }).click();
+    await tap(page.getByRole('button', { name: 'Account erstellen' }));
     const form = page.locator('register-page');
     await form.getByLabel('E-Mail Adresse').fill(uniqueEmail('detail'));
     await form.getByLabel('Vorname').fill('Ida');
@@ -97,13 +96,13 @@ test.describe('privacy and security', () => {
     await form.getByLabel('Passwort (mind. 8 Zeichen)').fill(TEST_PASSWORD);
     await form.getByLabel('Passwort bestätigen').fill(TEST_PASSWORD);
     await form.getByRole('checkbox').check();
-    await form.getByRole('button', { name: 'Fertig' }).click();
-    await page.getByRole('button', { name: 'Überspringen' }).click();
+    await tap(form.getByRole('button', { name: 'Fertig' }));
+    await tap(page.getByRole('button', { name: 'Überspringen' }));
     await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
     // At Detail every view counts, so opening and leaving a video reports it with the user's token.
-    await page.getByRole('button', { name: /Nächstes Lernvideo/ }).click();
+    await tap(page.getByRole('button', { name: /Nächstes Lernvideo/ }));
     await expect(page.getByRole('button', { name: 'Problem melden' })).toBeVisible();
-    await page.getByRole('button', { name: 'Problem melden' }).click();
+    await tap(page.getByRole('button', { name: 'Problem melden' }));
     await page.getByRole('button', { name: 'Absenden' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Vielen Dank' })).toBeVisible();
     await leavePlayer(page);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { gateNumbers, passGate, startFirstRun } from './support/app';
+import { tap } from './support/tap';
 
 const HOUR_CHANGED =
   'Die Einstellung wird nach dem nächsten geschauten Trainingsvideo wirksam. Es kann dazu kommen, dass die heutige Mitteilung noch zur alten Uhrzeit erscheint.';
@@ -32,6 +33,8 @@ test.describe('settings', () => {
     await startFirstRun(page);
     await tab(page, 'Lernen').click();
     const freeMode = page.getByRole('switch', { name: 'Freier Modus' });
+    // Hidden ones counted too: an entry that still waits for its entrance is hidden.
+    const anyFreeMode = page.getByRole('switch', { name: 'Freier Modus', includeHidden: true });
 
     await tab(page, 'Einstellungen').click();
     await gate(page).getByRole('button', { name: 'Abbrechen' }).click();
@@ -45,7 +48,7 @@ test.describe('settings', () => {
       .fill(String(x + y + 1));
     await gate(page).getByRole('button', { name: 'Weiter' }).click();
     await expect(tab(page, 'Lernen')).toHaveAttribute('aria-selected', 'true');
-    await expect(freeMode).toHaveCount(0);
+    await expect(anyFreeMode).toHaveCount(0);
 
     await tab(page, 'Einstellungen').click();
     await passGate(page);
@@ -78,7 +81,7 @@ test.describe('settings', () => {
     );
     expect(mirrored).toEqual([false, true, false, true, false, true, false]);
     for (const name of [/Mitteilungen/, 'Einloggen / Account erstellen', 'Abmelden']) {
-      await expect(page.getByRole('button', { name })).toHaveCount(0);
+      await expect(page.getByRole('button', { name, includeHidden: true })).toHaveCount(0);
     }
   });
 
@@ -125,20 +128,20 @@ test.describe('settings', () => {
 
   test('help and information: the tutorial, the intro video, the apps page, the terms', async ({ page }) => {
     await openSettings(page);
-    await page.getByRole('button', { name: 'App Einführung' }).click();
+    await tap(page.getByRole('button', { name: 'App Einführung' }));
     await expect(page.getByRole('button', { name: 'Folie 1 von 4' })).toBeVisible();
-    await page.getByRole('button', { name: 'Überspringen' }).click();
+    await tap(page.getByRole('button', { name: 'Überspringen' }));
     await expect(page.getByRole('switch', { name: 'Freier Modus' })).toBeVisible();
     await expect(gate(page)).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Einführungsvideo' }).click();
+    await tap(page.getByRole('button', { name: 'Einführungsvideo' }));
     await expect(page.locator('player-page')).toBeVisible();
-    await page.locator('player-page').getByRole('button', { name: 'zurück' }).click();
+    await tap(page.locator('player-page').getByRole('button', { name: 'zurück' }));
     await expect(page.getByRole('switch', { name: 'Freier Modus' })).toBeVisible();
 
     await page.context().route('**/apps', (route) => route.fulfill({ body: 'Apps' }));
     const popup = page.context().waitForEvent('page');
-    await page.getByRole('button', { name: 'Weitere Apps' }).click();
+    await tap(page.getByRole('button', { name: 'Weitere Apps' }));
     await (await popup).waitForURL('https://www.movira.example/apps');
     // The mail program is the system's; the app stays where it is.
     await page.getByRole('button', { name: 'Feedback, Fragen, Kritik' }).click();

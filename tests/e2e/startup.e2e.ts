@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { openApp, startFirstRun } from './support/app';
+import { tap } from './support/tap';
 
 test.describe('start-up', () => {
   test('first run: intro, "Überspringen" to the tabs; a reload is no first run', async ({ page }) => {
     await openApp(page);
     await expect(page.getByRole('heading', { name: 'Wibblo 7 - 10' })).toBeVisible();
-    await page.getByRole('button', { name: 'Überspringen' }).click();
+    await tap(page.getByRole('button', { name: 'Überspringen' }));
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveText(['Profil', 'Training', 'Lernen', 'Einstellungen']);
     await expect(page.getByRole('tab', { name: 'Buch' })).toHaveCount(0);
@@ -21,10 +22,10 @@ test.describe('start-up', () => {
     page,
   }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'App Einführung' }).click();
+    await tap(page.getByRole('button', { name: 'App Einführung' }));
     await expect(page.getByRole('button', { name: /Folie \d von 4/ })).toHaveCount(4);
     for (let i = 2; i <= 4; i++) {
-      await page.getByRole('button', { name: 'Weiter' }).click();
+      await tap(page.getByRole('button', { name: 'Weiter' }));
       await expect(page.getByRole('button', { name: `Folie ${i} von 4` })).toHaveAttribute(
         'aria-current',
         'true',
@@ -40,7 +41,7 @@ test.describe('start-up', () => {
     await page.evaluate(() => localStorage.setItem('wibblo:app_version', '2'));
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Neue Funktionen' })).toBeVisible();
-    await page.getByRole('button', { name: 'Fortfahren' }).click();
+    await tap(page.getByRole('button', { name: 'Fortfahren' }));
     await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();

@@ -9,6 +9,8 @@ const SLIDES = 4;
  */
 async function withoutScrollend(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // Called with its receiver below.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const add = EventTarget.prototype.addEventListener;
     EventTarget.prototype.addEventListener = function (
       this: EventTarget,
@@ -76,11 +78,11 @@ async function restingSlide(page: Page): Promise<number> {
 
 interface Finger {
   /** Moves the slider by that many slides' widths (negative: back) and lets go. */
-  swipe(slides: number): Promise<void>;
+  swipe: (slides: number) => Promise<void>;
   /** Puts the finger down in the middle of the slider (touch only). */
-  press(): Promise<void>;
+  press: () => Promise<void>;
   /** Drags the finger that is down by that many slides' widths, then lifts it (touch only). */
-  dragAndLift(slides: number): Promise<void>;
+  dragAndLift: (slides: number) => Promise<void>;
 }
 
 /**

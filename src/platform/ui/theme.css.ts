@@ -62,8 +62,11 @@ function entranceDelays(): string {
 
 /**
  * The staggered entrance: an element marked `animation-child` rises 300 px and fades in when it is put
- * on the screen, later siblings later. Only transform and opacity move. With reduced motion asked for,
- * the elements are simply there.
+ * on the screen, later siblings later. Only transform and opacity move. While an element waits out its
+ * delay it is also hidden (`entranceWait`), so that a tap at its displaced place, where it stands
+ * invisible, does not reach it. That hold lasts no time: only the delay's backwards fill applies it, and
+ * it is an animation of its own, because a keyframe effect that also sets visibility does not run on the
+ * compositor. With reduced motion asked for, the elements are simply there.
  */
 export const entranceStyles = css`
   @keyframes fadeIn {
@@ -82,9 +85,17 @@ export const entranceStyles = css`
       transform: translateY(0);
     }
   }
+  @keyframes entranceWait {
+    from,
+    to {
+      visibility: hidden;
+    }
+  }
   .animation-child {
     display: block;
-    animation: fadeIn 1.2s cubic-bezier(0.06, 0.77, 0.38, 1) both;
+    animation:
+      fadeIn 1.2s cubic-bezier(0.06, 0.77, 0.38, 1) both,
+      entranceWait 0s backwards;
   }
   ${unsafeCSS(entranceDelays())}
   @media (prefers-reduced-motion: reduce) {

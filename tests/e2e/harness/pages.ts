@@ -57,6 +57,8 @@ export class HarnessDetail extends LitElement {
     return `detail-${this.n}`;
   }
   readonly lifecycle = follow(this);
+  /** How often "Eintreten" has been activated. */
+  taps = 0;
 
   override render() {
     return html`<mv-header>
@@ -69,6 +71,10 @@ export class HarnessDetail extends LitElement {
           <p>Inhalt</p>
         </div>
         <button class="mv-button" @click=${() => this.deeper()}>Tiefer</button>
+        <div class="entering">
+          <span></span>
+          <button class="mv-button animation-child" @click=${() => this.taps++}>Eintreten</button>
+        </div>
       </mv-content>
       <mv-footer>Fuß</mv-footer>`;
   }

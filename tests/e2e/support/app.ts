@@ -6,6 +6,7 @@
  */
 import { expect, type Page } from '@playwright/test';
 import { DEFAULT_APP_TOKEN } from '../../../dev/api-server/server';
+import { animationsDone, tap } from './tap';
 import { apiUrl, appUrl, videoUrl, type VariantName } from './variants';
 
 /** Opens the app of a variant; a fresh browser context makes it a first run. */
@@ -16,8 +17,39 @@ export async function openApp(page: Page, variant: VariantName = 'default'): Pro
 /** The first run of this build: the intro screen, skipped, then the tabs. */
 export async function startFirstRun(page: Page, variant: VariantName = 'default'): Promise<void> {
   await openApp(page, variant);
-  await page.getByRole('button', { name: 'Überspringen' }).click();
+  await tap(page.getByRole('button', { name: 'Überspringen' }));
   await expect(page.getByRole('tab', { name: 'Einstellungen' })).toBeVisible();
+}
+
+/** The profile, training and learn tabs: each screen's heading and the entries it lists. */
+const TAB_SCREENS = [
+  { tab: 'Profil', screen: 'profile-page', heading: 'Profil', entries: '[data-figure]', count: 2 },
+  { tab: 'Training', screen: 'training-page', heading: 'Training', entries: '.mv-item-week', count: 4 },
+  { tab: 'Lernen', screen: 'learn-page', heading: 'Lernen', entries: '.mv-item-learn', count: 4 },
+];
+
+/**
+ * Opens the profile, training and learn tabs in turn and checks what each screen shows: its heading and
+ * its entries. The tab bar marks a tab selected whether or not its screen came up, so the selection
+ * alone proves nothing. The settings, behind their gate, are left to the caller.
+ */
+export async function expectTabScreens(page: Page): Promise<void> {
+  for (const { tab, screen, heading, entries, count } of TAB_SCREENS) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    const shown = page.locator(screen);
+    await expect(shown.getByRole('heading', { name: heading })).toBeVisible();
+    await expect(shown.locator(entries)).toHaveCount(count);
+  }
+}
+
+/** The settings tab behind a passed gate: its heading and its first entry are shown. */
+export async function expectSettingsScreen(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Einstellungen' }).click();
+  const settings = page.locator('settings-page');
+  await expect(settings.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
+  await passGate(page);
+  await expect(settings.getByRole('switch', { name: 'Freier Modus' })).toBeVisible();
 }
 
 /** The open parental gate's question, read from its text. */
@@ -28,18 +60,6 @@ export async function gateNumbers(page: Page): Promise<[number, number]> {
   const match = /Addiere die Zahlen (\d+) und (\d+)/.exec(text);
   if (!match) throw new Error(`no gate question in "${text}"`);
   return [Number(match[1]), Number(match[2])];
-}
-
-/** Waits until every entrance and transition has played (endless ones, such as a spinner, aside). */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
 }
 
 /**

@@ -3,6 +3,7 @@
  * browser plays it, the profile's figures and rings, and the tiles of the list screens.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { tap } from './tap';
 
 /** The player screen on top of the root stack. */
 export function playerPage(page: Page): Locator {
@@ -37,7 +38,7 @@ export async function playUntil(page: Page, fraction: number): Promise<void> {
 
 /** Leaves the player through its title bar's back button and waits for the tabs. */
 export async function leavePlayer(page: Page): Promise<void> {
-  await playerPage(page).getByRole('button', { name: 'zurück' }).click();
+  await tap(playerPage(page).getByRole('button', { name: 'zurück' }));
   await expect(playerPage(page)).toHaveCount(0);
 }
 
