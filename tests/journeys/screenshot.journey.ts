@@ -5,15 +5,7 @@ test('the profile tab, as this engine draws it', async ({ person }, testInfo) =>
   await person.sees(tab('Profil'));
   await person.sees(button({ startsWith: 'Nächstes Lernvideo' }));
   // Every entrance has played.
-  await expect
-    .poll(() =>
-      person.tab.run(() =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      ),
-    )
-    .toBe(true);
+  await expect.poll(() => person.tab.run((lib) => lib.animationsEnded())).toBe(true);
   await testInfo.attach(`profile-${person.engine}`, {
     body: await person.tab.screenshot(),
     contentType: 'image/png',

@@ -11,6 +11,7 @@ import { chromium, type Browser as PlaywrightBrowser, type Page as PlaywrightPag
 import puppeteer, { type Browser as PuppeteerBrowser, type Page as PuppeteerPage } from 'puppeteer-core';
 import WebDriver, { type Client } from 'webdriver';
 import { chromiumPath, executable } from './executables';
+import { animationsEnded, hasSettled } from '../../e2e/support/settled';
 import { pageLib, type PageLib } from './page-lib';
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
@@ -49,7 +50,8 @@ export interface Engine {
  */
 function expression(call: (...args: never[]) => unknown, args: unknown[]): string {
   // `__name` stands in for the helper that esbuild's transform (tsx) may wrap functions in.
-  const library = `(() => { const __name = (target) => target; return (${pageLib.toString()})(); })()`;
+  const shared = `{ hasSettled: ${hasSettled.toString()}, animationsEnded: ${animationsEnded.toString()} }`;
+  const library = `(() => { const __name = (target) => target; return (${pageLib.toString()})(${shared}); })()`;
   return `(${call.toString()})(${library}, ...${JSON.stringify(args)})`;
 }
 

@@ -5,7 +5,7 @@
 import { test as base, expect } from '@playwright/test';
 import { appUrl, type VariantName } from '../../e2e/support/variants';
 import { startEngine, type Engine, type EngineName, type Tab } from './engines';
-import type { Target } from './page-lib';
+import type { Spot, Target } from './page-lib';
 
 /** How long a journey waits for what a person expects to see. */
 const WAIT = { timeout: 10_000, intervals: [50, 100, 200] };
@@ -61,26 +61,21 @@ export class Person {
   }
 
   /**
-   * Taps the target once it stands still where it is drawn: no entrance, transition or scroll moves it,
-   * it is in the same place as a moment ago, and a tap there reaches it and nothing above it.
+   * Taps the target once it stands still where it is drawn (the same check as the Chromium tests' `tap`:
+   * no entrance, transition or scroll moves it, its box is as a moment ago) and a tap there reaches it.
    */
   async taps(target: Target): Promise<void> {
-    let last = '';
-    let spot: { x: number; y: number } | null = null;
+    let spot: Spot | null = null;
     await expect
       .poll(
         async () => {
-          const found = await this.tab.run((lib, t) => lib.spot(t), target);
-          const place = found ? `${Math.round(found.x)},${Math.round(found.y)}` : '';
-          const still = found !== null && found.settled && found.hit && place === last;
-          last = place;
-          spot = found;
-          return still;
+          spot = await this.tab.run((lib, t) => lib.spot(t), target);
+          return spot !== null && spot.settled && spot.hit;
         },
         { ...WAIT, message: `nothing to tap for ${JSON.stringify(target)}` },
       )
       .toBe(true);
-    const { x, y } = spot as unknown as { x: number; y: number };
+    const { x, y } = spot as unknown as Spot;
     await this.tab.tap(x, y);
   }
 

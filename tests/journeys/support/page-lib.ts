@@ -1,3 +1,5 @@
+import type { animationsEnded, hasSettled } from '../../e2e/support/settled';
+
 /**
  * What a journey asks of the page, run inside it by every engine's driver. The whole library is one
  * self-contained function: a driver sends its source with each call (WebDriver and BiDi take only
@@ -17,7 +19,7 @@ export interface Target {
 export interface Spot {
   x: number;
   y: number;
-  /** The element is at its place: no entrance, transition or smooth scroll moves it or an ancestor. */
+  /** The element stands still at its place: nothing moves it or an ancestor, its box is as before. */
   settled: boolean;
   /** The element (or a part of it) is what a tap at (x, y) hits. */
   hit: boolean;
@@ -25,7 +27,13 @@ export interface Spot {
 
 export type PageLib = ReturnType<typeof pageLib>;
 
-export function pageLib() {
+/** The in-page checks the Chromium tests use too, handed in as the library is built in the page. */
+export interface SharedChecks {
+  hasSettled: typeof hasSettled;
+  animationsEnded: typeof animationsEnded;
+}
+
+export function pageLib({ hasSettled, animationsEnded }: SharedChecks) {
   const roles: Record<Target['role'], string> = {
     button: 'button, [role="button"], a[href]',
     tab: '[role="tab"]',
@@ -137,22 +145,6 @@ export function pageLib() {
     return findAll(target).find(visible);
   }
 
-  /** Something moves the element or an ancestor: an animation or transition still to end. */
-  function moving(element: Element): boolean {
-    for (let node: Element | null = element; node; node = parentOf(node)) {
-      const running = node
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState !== 'finished' &&
-            animation.playState !== 'idle' &&
-            animation.effect?.getTiming().iterations !== Infinity,
-        );
-      if (running) return true;
-    }
-    return false;
-  }
-
   /** The element that a tap at (x, y) reaches, looked up through the shadow trees. */
   function hitAt(x: number, y: number): Element | null {
     let hit = document.elementFromPoint(x, y);
@@ -191,13 +183,14 @@ export function pageLib() {
       const rect = element.getBoundingClientRect();
       const x = rect.left + rect.width / 2;
       const y = rect.top + rect.height / 2;
-      return { x, y, settled: !moving(element), hit: contains(element, hitAt(x, y)) };
+      return { x, y, settled: hasSettled(element), hit: contains(element, hitAt(x, y)) };
     },
     /** A figure of the profile ("progress" or "activity") as it reads. */
     figure: (name: string) => {
       const figure = all().find((element) => element.getAttribute('data-figure') === name);
       return figure && visible(figure) ? textOf(figure) : null;
     },
+    animationsEnded,
     /** Pictures that failed to load, shadow trees included. */
     brokenImages: () =>
       all()
