@@ -49,10 +49,12 @@ export interface Engine {
  * way, outside the page's Content-Security-Policy (which forbids the page itself to evaluate text).
  */
 function expression(call: (...args: never[]) => unknown, args: unknown[]): string {
-  // `__name` stands in for the helper that esbuild's transform (tsx) may wrap functions in.
   const shared = `{ hasSettled: ${hasSettled.toString()}, animationsEnded: ${animationsEnded.toString()} }`;
-  const library = `(() => { const __name = (target) => target; return (${pageLib.toString()})(${shared}); })()`;
-  return `(${call.toString()})(${library}, ...${JSON.stringify(args)})`;
+  // `__name` stands in for the helper that esbuild's transform (tsx) may wrap functions in.
+  return `(() => {
+    const __name = (target) => target;
+    return (${call.toString()})((${pageLib.toString()})(${shared}), ...${JSON.stringify(args)});
+  })()`;
 }
 
 export async function startEngine(name: EngineName): Promise<Engine> {
