@@ -45,6 +45,11 @@ export async function serveFolder(root: string, port = 0): Promise<FolderServer>
   const address = server.address();
   return {
     origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    // Every connection goes at once, kept-alive ones too: a closed server is gone as a network is.
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
   };
 }
