@@ -49,26 +49,20 @@ const videoPort = standInPort('VITE_VIDEO_HOST', settings.videoHost);
 const port = appPort(values.port);
 
 // Every port first: a taken one is reported before the streams are made or anything is started.
-const taken = (what: string, busy: number, move: string): string =>
-  `npm start: port ${busy} (${what}) is already in use by another program; ${move}.`;
+const byAddress = (setting: string, free: number) =>
+  `move it with ${setting}, e.g. ${setting}=http://127.0.0.1:${free} npm start`;
+const ports = [
+  { what: 'the stand-in server', port: apiPort, move: byAddress('VITE_API_SERVER', apiPort + 10) },
+  { what: 'the stand-in video host', port: videoPort, move: byAddress('VITE_VIDEO_HOST', videoPort + 10) },
+  { what: 'the app', port, move: `move it with npm start -- --port ${port + 1}` },
+];
 try {
-  await ensurePortFree(
-    apiPort,
-    taken(
-      'the stand-in server',
-      apiPort,
-      `move it with VITE_API_SERVER, e.g. VITE_API_SERVER=http://127.0.0.1:${apiPort + 10} npm start`,
-    ),
-  );
-  await ensurePortFree(
-    videoPort,
-    taken(
-      'the stand-in video host',
-      videoPort,
-      `move it with VITE_VIDEO_HOST, e.g. VITE_VIDEO_HOST=http://127.0.0.1:${videoPort + 10} npm start`,
-    ),
-  );
-  await ensurePortFree(port, taken('the app', port, `move it with npm start -- --port ${port + 1}`));
+  for (const entry of ports) {
+    await ensurePortFree(
+      entry.port,
+      `npm start: port ${entry.port} (${entry.what}) is already in use by another program; ${entry.move}.`,
+    );
+  }
 } catch (error) {
   exitAfterFailedStart('npm start', error);
 }

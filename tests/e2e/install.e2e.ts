@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { passGate, startFirstRun } from './support/app';
+import { passGate, SETTINGS_ENTRIES, startFirstRun } from './support/app';
 
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
@@ -64,14 +64,9 @@ test.describe('installing the app', () => {
     await offerInstall(page);
     await openSettings(page);
     await expect(entries(page)).toHaveText([
-      'Freier Modus',
-      'Dunkles Thema',
+      ...SETTINGS_ENTRIES.slice(0, 2),
       'App installieren',
-      'App Einführung',
-      'Einführungsvideo',
-      'Weitere Apps',
-      'Feedback, Fragen, Kritik',
-      'AGB und Datenschutzerklärung',
+      ...SETTINGS_ENTRIES.slice(2),
     ]);
 
     await installEntry(page).click();
@@ -86,15 +81,7 @@ test.describe('installing the app', () => {
     await runInstalled(page);
     await offerInstall(page);
     await openSettings(page);
-    await expect(entries(page)).toHaveText([
-      'Freier Modus',
-      'Dunkles Thema',
-      'App Einführung',
-      'Einführungsvideo',
-      'Weitere Apps',
-      'Feedback, Fragen, Kritik',
-      'AGB und Datenschutzerklärung',
-    ]);
+    await expect(entries(page)).toHaveText(SETTINGS_ENTRIES);
   });
 
   test('without an offer outside iOS there is no entry', async ({ page }) => {

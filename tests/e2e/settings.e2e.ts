@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { gateNumbers, passGate, startFirstRun } from './support/app';
+import { gateNumbers, passGate, SETTINGS_ENTRIES, startFirstRun } from './support/app';
 import { tap } from './support/tap';
 
 const HOUR_CHANGED =
@@ -67,15 +67,7 @@ test.describe('settings', () => {
       { useInnerText: true },
     );
     const entries = page.locator('settings-page .mv-item-settings');
-    await expect(entries).toHaveText([
-      'Freier Modus',
-      'Dunkles Thema',
-      'App Einführung',
-      'Einführungsvideo',
-      'Weitere Apps',
-      'Feedback, Fragen, Kritik',
-      'AGB und Datenschutzerklärung',
-    ]);
+    await expect(entries).toHaveText(SETTINGS_ENTRIES);
     const mirrored = await entries.evaluateAll((elements) =>
       elements.map((element) => element.classList.contains('inverted')),
     );

@@ -142,3 +142,14 @@ export async function startLoggedIn(
   }, token);
   await openApp(page, variant);
 }
+
+/** The settings' entries of this build, in order, where the browser offers no install. */
+export const SETTINGS_ENTRIES = [
+  'Freier Modus',
+  'Dunkles Thema',
+  'App Einführung',
+  'Einführungsvideo',
+  'Weitere Apps',
+  'Feedback, Fragen, Kritik',
+  'AGB und Datenschutzerklärung',
+];
