@@ -135,7 +135,7 @@ async function startFirefox(): Promise<Engine> {
         engine: 'firefox',
         goto: async (url) => void (await page.goto(url)),
         reload: async () => void (await page.reload()),
-        back: () => page.evaluate(() => history.back()),
+        back: async () => void (await page.goBack()),
         run: (call, ...args) => page.evaluate(expression(call, args)) as never,
         tap: (x, y) => page.mouse.click(x, y),
         // A two-finger swipe on a touchpad: the wheel, where the pointer is.
