@@ -9,7 +9,6 @@ function media(overrides: Partial<Omit<WatchedMedia, 'buffered'>> & { ranges?: A
   return {
     paused: false,
     ended: false,
-    seeking: false,
     readyState: HAVE_METADATA,
     currentTime: 0.123,
     ...overrides,
@@ -34,7 +33,6 @@ describe('the stall watch', () => {
     ['it moved since', { position: 0.1 }, {}],
     ['it is paused', {}, { paused: true }],
     ['it has ended', {}, { ended: true }],
-    ['it is seeking', {}, { seeking: true }],
     ['it has data to play', {}, { readyState: HAVE_ENOUGH_DATA }],
     ['nothing is buffered', {}, { ranges: [] as Array<[number, number]> }],
     [

@@ -2,13 +2,14 @@
  * Some media pipelines (WebKitGTK's GStreamer one, seen here after hls.js skipped the stream's small
  * start gap) can stop at the start with the whole video buffered ahead and never move on. A video that
  * should play, has data at its position and has not moved for a while is nudged a little forward, as a
- * seek wakes such a pipeline; a few times at most, so that nothing loops.
+ * seek wakes such a pipeline; a few times at most, so that nothing loops. A seek that never completes
+ * there (the element still `seeking`, with the data in place) is such a stall too.
  */
 
 /** What the watch reads and sets on a video element. */
 export type WatchedMedia = Pick<
   HTMLMediaElement,
-  'paused' | 'ended' | 'seeking' | 'readyState' | 'currentTime' | 'buffered'
+  'paused' | 'ended' | 'readyState' | 'currentTime' | 'buffered'
 >;
 
 /** How often the position is looked at, in milliseconds. */
@@ -43,7 +44,6 @@ export function checkStall(
   const stalled =
     !media.paused &&
     !media.ended &&
-    !media.seeking &&
     media.readyState < HAVE_FUTURE_DATA &&
     position === last.position &&
     hasDataAhead(media);

@@ -208,6 +208,7 @@ export function pageLib({ hasSettled, animationsEnded }: SharedChecks) {
         played,
         src: video.currentSrc,
         paused: video.paused,
+        seeking: video.seeking,
         muted: video.muted,
         time: video.currentTime,
         readyState: video.readyState,
