@@ -7,6 +7,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +22,9 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Text goes compressed to a client that takes gzip, as every host should send it. */
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.txt']);
+
 /** A running loopback server of one folder. */
 export interface FolderServer {
   /** Scheme, host and port, without a trailing slash. */
@@ -33,8 +37,8 @@ export type HeadersFor = (path: string) => Record<string, string>;
 
 /**
  * Serves the files of one folder on a loopback port (a free one by default); only paths inside it.
- * Given `headersFor`, each answer carries those headers and an ETag, and a request that names the
- * current ETag is answered 304 without a body.
+ * Given `headersFor`, each answer carries those headers and an ETag, a request that names the current
+ * ETag is answered 304 without a body, and text goes gzipped to a client that takes it.
  */
 export async function serveFolder(root: string, port = 0, headersFor?: HeadersFor): Promise<FolderServer> {
   const base = resolve(root);
@@ -61,18 +65,26 @@ export async function serveFolder(root: string, port = 0, headersFor?: HeadersFo
     }
     const { size, mtimeMs } = statSync(file);
     const etag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
-    const headers = {
+    const text = compressible.has(extname(file));
+    const headers: Record<string, string> = {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       ...headersFor(path),
       ETag: etag,
+      ...(text ? { Vary: 'Accept-Encoding' } : {}),
     };
     const asked = req.headers['if-none-match'];
     if (asked && asked.split(',').some((tag) => tag.trim() === etag)) {
       res.writeHead(304, headers).end();
       return;
     }
+    const body = readFileSync(file);
+    if (text && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
+      res.end(gzipSync(body));
+      return;
+    }
     res.writeHead(200, headers);
-    res.end(readFileSync(file));
+    res.end(body);
   });
   await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
   const address = server.address();
