@@ -45,8 +45,16 @@ interface Run {
   cls?: number;
   /** Why Lighthouse found no largest contentful paint, when it found none. */
   noLcp?: string;
+  /** Requests of the page that went anywhere but to loopback (there should be none). */
+  outside: string[];
   /** Audits that cost points, by category. */
   lost: Record<string, string[]>;
+}
+
+/** The addresses in the details of Lighthouse's network-requests audit. */
+function requestedUrls(details: unknown): string[] {
+  const items = (details as { items?: { url?: unknown }[] } | undefined)?.items ?? [];
+  return items.map((item) => String(item.url));
 }
 
 async function run(): Promise<Run> {
@@ -77,6 +85,9 @@ async function run(): Promise<Run> {
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       noLcp: lhr.audits['largest-contentful-paint']?.errorMessage,
+      outside: requestedUrls(lhr.audits['network-requests']?.details).filter(
+        (url) => !/^(https?:\/\/(127\.0\.0\.1|localhost)[:/]|data:|blob:)/.test(url),
+      ),
       lost,
     };
   } finally {
@@ -89,7 +100,7 @@ const ms = (value: number | undefined) => (value === undefined ? 'none' : `${Mat
 
 console.log(`Lighthouse 12, mobile preset, ${RUNS} runs on ${server.origin}/ (${OUT})`);
 for (let i = 1; i <= RUNS; i++) {
-  const { scores, fcp, lcp, tbt, cls, noLcp, lost } = await run();
+  const { scores, fcp, lcp, tbt, cls, noLcp, outside, lost } = await run();
   console.log(`\nrun ${i}`);
   for (const id of CATEGORIES) {
     const score = scores[id];
@@ -97,13 +108,14 @@ for (let i = 1; i <= RUNS; i++) {
     const extra = id === 'performance' ? ` with an LCP found (${lcp === undefined ? 'none' : 'found'})` : '';
     const missing = lost[id].length > 0 ? `  lost on: ${lost[id].join(', ')}` : '';
     console.log(
-      `  ${id.padEnd(15)} ${String(score ?? 'no score').padStart(3)}  budget ${id === 'performance' ? '>=' : ''}${BUDGETS[id]}${extra}  ${verdict(met)}${missing}`,
+      `  ${id.padEnd(15)} ${String(score ?? 'none').padStart(4)}  budget ${id === 'performance' ? '>=' : ''}${BUDGETS[id]}${extra}  ${verdict(met)}${missing}`,
     );
   }
   console.log(
     `  FCP ${ms(fcp)}  LCP ${ms(lcp)}  TBT ${ms(tbt)}  CLS ${cls === undefined ? 'none' : cls.toFixed(3)}`,
   );
   if (lcp === undefined && noLcp) console.log(`  no LCP: ${noLcp}`);
+  if (outside.length > 0) console.log(`  requests off loopback (blocked): ${outside.join(', ')}`);
 }
 
 await server.close();
