@@ -151,7 +151,7 @@ describe("the build's own policy", () => {
   it('is found equal to the headers when the build used the same hosts, and named when not', () => {
     expect(policyMismatch(dir, origins)).toBeUndefined();
     const other = { apiServer: 'https://elsewhere.test', videoHost: origins.videoHost };
-    expect(policyMismatch(dir, other)).toBe(contentSecurityPolicy(origins).replaceAll("'", '&#39;'));
+    expect(policyMismatch(dir, other)).toBe(contentSecurityPolicy(origins));
   });
 });
 

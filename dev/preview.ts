@@ -29,8 +29,8 @@ export function buildOrigins(): HostedOrigins {
 export function policyMismatch(dir: string, origins: HostedOrigins): string | undefined {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
-  const expected = contentSecurityPolicy(origins);
-  return meta?.replaceAll('&#39;', "'").replaceAll('&quot;', '"') === expected ? undefined : (meta ?? '');
+  const built = (meta ?? '').replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+  return built === contentSecurityPolicy(origins) ? undefined : built;
 }
 
 /** Serves `dir` with the host's headers for `origins`. */
