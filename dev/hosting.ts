@@ -42,7 +42,8 @@ export function contentSecurityPolicyHeader(origins: HostedOrigins): string {
 /**
  * What the app may use: the screen wake lock (the player), writing to the clipboard and the share sheet
  * (sharing a video), full screen and starting a video by itself (the player's own video); everything
- * else that reaches a sensor, a device or the user's data is denied.
+ * else that reaches a sensor, a device or the user's data is denied. A browser that lacks a feature
+ * warns of it in the console and ignores it (desktop Chromium on Linux has no Web Share).
  */
 export const permissionsPolicy = [
   'screen-wake-lock=(self)',
@@ -62,13 +63,20 @@ export const permissionsPolicy = [
   'usb=()',
   'serial=()',
   'hid=()',
-  'bluetooth=()',
   'midi=()',
   'idle-detection=()',
   'picture-in-picture=()',
   'publickey-credentials-get=()',
   'xr-spatial-tracking=()',
   'browsing-topics=()',
+  'local-fonts=()',
+  'window-management=()',
+  'encrypted-media=()',
+  'gamepad=()',
+  'otp-credentials=()',
+  'publickey-credentials-create=()',
+  'identity-credentials-get=()',
+  'storage-access=()',
 ].join(', ');
 
 /** Files under static/ carry a hash of their content in their name, so they never change. */
