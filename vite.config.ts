@@ -1,29 +1,14 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkBuildSettings, readBuildSettings, type BuildSettings } from './src/app/build-settings.ts';
+import { contentSecurityPolicy as hostedPolicy } from './dev/hosting.ts';
 
 /**
- * The Content-Security-Policy of the built app: its own origin, the maker's server and the video host,
- * nothing else; no inline or outside script. Styles may stand in attributes (the widgets set a few).
+ * The Content-Security-Policy of the built app as a meta tag; a host sends it as a header as well (with
+ * what only a header can carry, see dev/hosting.ts).
  */
 function contentSecurityPolicy(settings: BuildSettings): Plugin {
-  const api = new URL(settings.apiServer).origin;
-  const videos = new URL(settings.videoHost).origin;
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: ${api}`,
-    "font-src 'self'",
-    `connect-src 'self' ${api} ${videos}`,
-    // hls.js plays through MediaSource (blob: addresses) and works in a blob: worker.
-    `media-src 'self' blob: ${videos}`,
-    "worker-src 'self' blob:",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ');
+  const policy = hostedPolicy(settings);
   return {
     name: 'wibblo-content-security-policy',
     apply: 'build',
@@ -80,7 +65,6 @@ export default defineConfig(({ mode, command }) => {
       chunkSizeWarningLimit: 600,
     },
     server: { host: '127.0.0.1' },
-    preview: { host: '127.0.0.1' },
     plugins: [
       contentSecurityPolicy(settings),
       VitePWA({

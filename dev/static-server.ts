@@ -1,10 +1,13 @@
 /**
- * A loopback server of one build folder, for the browser tests and the benchmarks: only files inside
- * the folder, never a listing.
+ * A loopback server of one build folder, for the browser tests, the benchmarks and `npm run preview`:
+ * only files inside the folder, never a listing. By default every answer is `no-cache` and nothing
+ * more; with a host's headers (dev/hosting.ts) it answers as a host of the build should, validators
+ * and 304s included.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,7 +19,11 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Text goes compressed to a client that takes gzip, as every host should send it. */
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.txt']);
 
 /** A running loopback server of one folder. */
 export interface FolderServer {
@@ -25,21 +32,59 @@ export interface FolderServer {
   close(): Promise<void>;
 }
 
-/** Serves the files of one folder on a loopback port (a free one by default); only paths inside it. */
-export async function serveFolder(root: string, port = 0): Promise<FolderServer> {
+/** The headers a host sends for a URL path, beside the Content-Type (see dev/hosting.ts). */
+export type HeadersFor = (path: string) => Record<string, string>;
+
+/**
+ * Serves the files of one folder on a loopback port (a free one by default); only paths inside it.
+ * Given `headersFor`, each answer carries those headers and an ETag, a request that names the current
+ * ETag is answered 304 without a body, and text goes gzipped to a client that takes it.
+ */
+export async function serveFolder(root: string, port = 0, headersFor?: HeadersFor): Promise<FolderServer> {
   const base = resolve(root);
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     const file = normalize(join(base, path === '/' ? 'index.html' : path));
     if (!file.startsWith(base + sep) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, {
+    if (!headersFor) {
+      res.writeHead(200, {
+        'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
+      res.end(readFileSync(file));
+      return;
+    }
+    const { size, mtimeMs } = statSync(file);
+    const etag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+    const text = compressible.has(extname(file));
+    const headers: Record<string, string> = {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    res.end(readFileSync(file));
+      ...headersFor(path),
+      ETag: etag,
+      ...(text ? { Vary: 'Accept-Encoding' } : {}),
+    };
+    const asked = req.headers['if-none-match'];
+    if (asked && asked.split(',').some((tag) => tag.trim() === etag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const body = readFileSync(file);
+    if (text && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
+      res.end(gzipSync(body));
+      return;
+    }
+    res.writeHead(200, headers);
+    res.end(body);
   });
   await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
   const address = server.address();

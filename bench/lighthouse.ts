@@ -1,0 +1,121 @@
+/**
+ * Lighthouse 12 on the production build, mobile preset (its default: a mid-range phone's screen, with
+ * the network and CPU throttling simulated), three runs, each a first visit in a fresh headless
+ * Chromium (Debian's). The build is served as a host serves it (`npm run preview`'s server and
+ * headers), so that best practices judge the real headers. Prints the four scores and FCP, LCP, TBT
+ * and CLS of each run beside the budgets.
+ *
+ *   npx tsx bench/lighthouse.ts
+ *
+ * Nothing leaves the machine: Chromium resolves no name but loopback, and Lighthouse reports nothing.
+ */
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { build } from 'vite';
+import { buildOrigins, policyMismatch, previewFolder } from '../dev/preview';
+import { chromiumPath } from '../tests/journeys/support/executables';
+
+const OUT = 'dist-bench-lighthouse';
+const RUNS = 3;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const BUDGETS: Record<(typeof CATEGORIES)[number], number> = {
+  performance: 95,
+  accessibility: 100,
+  'best-practices': 100,
+  seo: 100,
+};
+
+await build({ logLevel: 'warn', mode: 'production', build: { outDir: OUT, emptyOutDir: true } });
+const origins = buildOrigins();
+if (policyMismatch(OUT, origins) !== undefined) throw new Error('the build and its headers name other hosts');
+const server = await previewFolder(OUT, 0, origins);
+
+const chromeFlags = [
+  '--headless',
+  // No name resolves but loopback's, so that neither Chromium nor a page can reach out.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+interface Run {
+  scores: Record<string, number | null>;
+  fcp?: number;
+  lcp?: number;
+  tbt?: number;
+  cls?: number;
+  /** Why Lighthouse found no largest contentful paint, when it found none. */
+  noLcp?: string;
+  /** Requests of the page that went anywhere but to loopback (there should be none). */
+  outside: string[];
+  /** Audits that cost points, by category. */
+  lost: Record<string, string[]>;
+}
+
+/** The addresses in the details of Lighthouse's network-requests audit. */
+function requestedUrls(details: unknown): string[] {
+  const items = (details as { items?: { url?: unknown }[] } | undefined)?.items ?? [];
+  return items.map((item) => String(item.url));
+}
+
+async function run(): Promise<Run> {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags });
+  try {
+    const result = await lighthouse(`${server.origin}/`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { lhr } = result;
+    const value = (id: string) => lhr.audits[id]?.numericValue;
+    const scores: Record<string, number | null> = {};
+    const lost: Record<string, string[]> = {};
+    for (const id of CATEGORIES) {
+      const category = lhr.categories[id];
+      scores[id] = category?.score == null ? null : Math.round(category.score * 100);
+      lost[id] = (category?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 0) < 1)
+        .map((ref) => ref.id);
+    }
+    return {
+      scores,
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      noLcp: lhr.audits['largest-contentful-paint']?.errorMessage,
+      outside: requestedUrls(lhr.audits['network-requests']?.details).filter(
+        (url) => !/^(https?:\/\/(127\.0\.0\.1|localhost)[:/]|data:|blob:)/.test(url),
+      ),
+      lost,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+const ms = (value: number | undefined) => (value === undefined ? 'none' : `${Math.round(value)} ms`);
+
+console.log(`Lighthouse 12, mobile preset, ${RUNS} runs on ${server.origin}/ (${OUT})`);
+for (let i = 1; i <= RUNS; i++) {
+  const { scores, fcp, lcp, tbt, cls, noLcp, outside, lost } = await run();
+  console.log(`\nrun ${i}`);
+  for (const id of CATEGORIES) {
+    const score = scores[id];
+    const met = score !== null && score >= BUDGETS[id] && (id !== 'performance' || lcp !== undefined);
+    const extra = id === 'performance' ? ` with an LCP found (${lcp === undefined ? 'none' : 'found'})` : '';
+    const missing = lost[id].length > 0 ? `  lost on: ${lost[id].join(', ')}` : '';
+    console.log(
+      `  ${id.padEnd(15)} ${String(score ?? 'none').padStart(4)}  budget ${id === 'performance' ? '>=' : ''}${BUDGETS[id]}${extra}  ${verdict(met)}${missing}`,
+    );
+  }
+  console.log(
+    `  FCP ${ms(fcp)}  LCP ${ms(lcp)}  TBT ${ms(tbt)}  CLS ${cls === undefined ? 'none' : cls.toFixed(3)}`,
+  );
+  if (lcp === undefined && noLcp) console.log(`  no LCP: ${noLcp}`);
+  if (outside.length > 0) console.log(`  requests off loopback (blocked): ${outside.join(', ')}`);
+}
+
+await server.close();
