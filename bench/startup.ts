@@ -1,7 +1,8 @@
 /**
  * Start-up of the production build, served on loopback, in Debian's Chromium with the CPU slowed 4
- * times, measured to what a person sees: the first tab painted, that is the frame after the profile's
- * avatar picture within its rings has been drawn (the frame's start, read from requestAnimationFrame).
+ * times, measured to what a person sees: the first tab painted, that is when the profile's avatar
+ * picture within its rings has been painted, as the browser's paint timing reports it (or, where it
+ * reports none, the start of the frame after the one that drew the picture).
  * Two starts of a returning user (the stored record says the app ran before, so that no first-run
  * screen comes between): a first start in a new browser profile (nothing cached, no service worker)
  * and a second start in the same profile with the service worker in control. Beside them, the first
@@ -83,8 +84,10 @@ const browser = await launchChromium();
 
 /** What one start of the app shows. */
 interface Start {
-  /** The frame after the first tab's avatar picture was drawn, ms from navigation. */
+  /** When the first tab's avatar picture was painted, ms from navigation. */
   painted: number;
+  /** Whence `painted` comes: the browser's paint timing of the picture, or the frame after it was drawn. */
+  paintedBy: string;
   /** The tasks over 50 ms until `TAIL_MS` after that: start and duration. */
   longTasks: { start: number; duration: number }[];
   layoutShift: number;
@@ -107,7 +110,9 @@ function installRecorder(tail: number): void {
     longTasks: [] as { start: number; duration: number }[],
     layoutShift: 0,
     lcp: null as { time: number; size: number; url: string } | null,
+    paints: [] as { time: number; url: string }[],
     painted: -1,
+    paintedBy: 'frame',
     avatar: '',
   };
   Object.assign(window, { startup: state });
@@ -126,6 +131,7 @@ function installRecorder(tail: number): void {
     list.getEntries().forEach((entry) => {
       const paint = entry as PerformanceEntry & { size: number; url: string; renderTime: number };
       state.lcp = { time: paint.startTime, size: paint.size, url: paint.url };
+      state.paints.push({ time: paint.startTime, url: paint.url });
     }),
   ).observe({ type: 'largest-contentful-paint', buffered: true });
 
@@ -146,6 +152,13 @@ function installRecorder(tail: number): void {
         // Handed over only once the start-up is through: no call from the driver runs in the page
         // before, since one would be a task of its own among those measured.
         setTimeout(() => {
+          // The browser's own paint time of the avatar, where it reported one (as a largest
+          // contentful paint: element timing sees nothing in shadow trees), else the frame after.
+          const own = state.paints.find((paint) => paint.url === state.avatar);
+          if (own) {
+            state.painted = own.time;
+            state.paintedBy = 'paint timing';
+          }
           const until = time + tail;
           const report = {
             ...state,
@@ -267,12 +280,15 @@ for (const [label, starts] of [
   const own = found.filter((start) => start.lcp?.url === start.avatar);
   const lcp = median(found.map((start) => start.lcp?.time ?? NaN));
   const controlled = starts.filter((start) => start.controlled).length;
-  console.log(`  ${label}, ${controlled} of ${RUNS} controlled by the service worker`);
+  const byTiming = starts.filter((start) => start.paintedBy === 'paint timing').length;
+  console.log(
+    `  ${label}, ${controlled} of ${RUNS} controlled by the service worker, the avatar's paint time from the browser in ${byTiming}`,
+  );
   console.log(
     `    first tab painted                   ${ms(painted)}   ratio ${ratio.toFixed(2)} (budget ${RATIO_BUDGET.toFixed(1)})  ${verdict(ratio <= RATIO_BUDGET)}`,
   );
   console.log(
-    `    longest task                        ${ms(longest)}   worst of all runs ${worst.toFixed(0)} ms, ${tasks} over 50 ms per start (budget ${LONG_TASK_BUDGET_MS} ms)  ${verdict(worst <= LONG_TASK_BUDGET_MS)}`,
+    `    longest task over 50 ms             ${longest > 0 ? ms(longest) : '    none'}   worst of all runs ${worst.toFixed(0)} ms, ${tasks} over 50 ms per start (budget ${LONG_TASK_BUDGET_MS} ms)  ${verdict(worst <= LONG_TASK_BUDGET_MS)}`,
   );
   console.log(
     `    layout shift                      ${shift.toFixed(4).padStart(8)}   most of all runs (budget 0)  ${verdict(shift === 0)}`,
