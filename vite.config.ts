@@ -23,6 +23,29 @@ function contentSecurityPolicy(settings: BuildSettings): Plugin {
 }
 
 /**
+ * Preloads the font files that the first screen uses (Nunito, Latin, 400, 600 and 700), so that they
+ * arrive with the style sheet instead of after it, and the first paint sets its text in them.
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: 'wibblo-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.keys(bundle ?? {})
+          .filter((file) => /nunito-latin-(400|600|700)-normal-[\w-]+\.woff2$/.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
+
+/**
  * This build's settings, checked first: a wrong one ends the build (and the dev server) with one line
  * per fault, without Vite's stack trace around it.
  */
@@ -67,11 +90,13 @@ export default defineConfig(({ mode, command }) => {
     server: { host: '127.0.0.1' },
     plugins: [
       contentSecurityPolicy(settings),
+      preloadFonts(),
       VitePWA({
         // A new version waits until the app is next started, then takes over (and a raised catalogue
         // version then shows its update notes).
         registerType: 'prompt',
-        injectRegister: 'script',
+        // The app registers it itself once its first screen stands (src/platform/web/web-service-worker.ts).
+        injectRegister: false,
         manifest: {
           name: 'Wibblo 7-10',
           short_name: 'Wibblo',

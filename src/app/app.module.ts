@@ -14,10 +14,17 @@ import '../pages/launch/launch.page';
 import '../pages/launch/validate/validate.page';
 import '../pages/tabs/tabs.page';
 import '../pages/profile/profile.page';
-import '../pages/training/training.page';
-import '../pages/training/week/week.page';
-import '../pages/learn/learn.page';
 import './app.component';
+import { registerServiceWorker } from '../platform/web/web-service-worker';
+import { deferUntilFirstScreen } from './start-up';
+
+/** The screens of the other tabs: loaded once the first screen stands, or when their tab is chosen. */
+const tabPages: Record<string, () => Promise<unknown>> = {
+  'training-page': () => import('../pages/training/training.page'),
+  'week-page': () => import('../pages/training/week/week.page'),
+  'learn-page': () => import('../pages/learn/learn.page'),
+  'settings-page': () => import('../pages/settings/settings.page'),
+};
 
 /** Screens that are rare or come later load when first opened; the player brings hls.js with it. */
 const lazyPages: Record<string, () => Promise<unknown>> = {
@@ -29,7 +36,6 @@ const lazyPages: Record<string, () => Promise<unknown>> = {
   'avatar-page': () => import('../pages/profile/avatar/avatar.page'),
   'player-page': () => import('../pages/player/player.page'),
   'book-page': () => import('../pages/book/book.page'),
-  'settings-page': () => import('../pages/settings/settings.page'),
   'legal-page': () => import('../pages/settings/legal/legal.page'),
 };
 
@@ -42,7 +48,10 @@ export class AppModule {
 
   constructor(readonly bridge: PlatformBridge) {
     registerTransition('scale', scaleTransition);
-    for (const [tag, load] of Object.entries(lazyPages)) registerPageLoader(tag, load);
+    for (const [tag, load] of Object.entries({ ...lazyPages, ...tabPages })) registerPageLoader(tag, load);
+    // The offline cache's first download, then the other tabs, wait until the first screen stands.
+    deferUntilFirstScreen(registerServiceWorker);
+    for (const load of Object.values(tabPages)) deferUntilFirstScreen(load);
     // Back text, modal slides and the tab bar at the bottom; there is no swipe-back gesture and no deep link.
     configureNavigation({ transition: 'scale', backButtonText: 'zurück', modalAnimations: true });
     // Created before any screen, so that its readiness handling runs before anyone else's.

@@ -30,8 +30,10 @@ test.describe('a screen whose code cannot be loaded', () => {
     page,
   }) => {
     const errors = escapedErrors(page);
-    await startFirstRun(page);
+    // Offline from the start: the other tabs' code, fetched once the first screen stands, fails
+    // there too, unseen, and the tab tries again when it is chosen.
     await page.route(chunk('settings'), offline);
+    await startFirstRun(page);
     await page.getByRole('tab', { name: 'Lernen' }).click();
 
     await page.getByRole('tab', { name: 'Einstellungen' }).click();

@@ -60,7 +60,9 @@ export class IntroPage extends LitElement {
     const message = this.app.hub.json.intro.message;
     return html`<mv-content>
       <div class="wrap">
-        <section class="mv-box animation-child">
+        <!-- The greeting stands from the first frame, the buttons enter after it: it is the first
+          visit's first screen and its largest content (see the profile's avatar). -->
+        <section class="mv-box">
           <img class="portrait" src=${message.avatar} alt="Trainerin" />
           <h2>${message.title}</h2>
           <p>${message.text}</p>

@@ -2,7 +2,9 @@ import { LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { announceTheme, useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
+import { firstScreenShown } from '../../app/start-up';
 import { PageLifecycleController } from '../../platform/ui/controllers';
+import { nextTask } from '../../platform/ui/idle';
 import { navigation } from '../../platform/ui/navigation';
 import { ApiStatus } from '../../providers/config/config.settings';
 
@@ -20,6 +22,8 @@ export class LaunchPage extends LitElement {
   private async start(): Promise<void> {
     const { hub } = this.app;
     await hub.platformReady;
+    // The app's code has just been run; the store and the first screens follow in tasks of their own.
+    await nextTask();
     try {
       await hub.loadStorage();
     } catch {
@@ -33,7 +37,7 @@ export class LaunchPage extends LitElement {
 
   showLoginPage(): void {
     Debug.printDetail('Open LoginPage from LaunchPage');
-    void navigation.root.push('login-page');
+    void navigation.root.push('login-page').then(firstScreenShown, () => undefined);
   }
 
   showValidationPage(): void {

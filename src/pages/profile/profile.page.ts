@@ -275,7 +275,11 @@ export class ProfilePage extends LitElement {
       <mv-content>
         <div class="layout">
           <div class="left">
-            <div class="avatar-area animation-child">
+            <!-- The avatar within its rings stands at its place from the first frame, without the
+              entrance: it is the screen's largest content, painted at once and so found as such by
+              the browser's largest-contentful-paint, which passes over anything first painted at
+              opacity 0. It keeps its place first in the block, so that the others' delays stay. -->
+            <div class="avatar-area">
               <button
                 type="button"
                 class="avatar"

@@ -2,8 +2,11 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { useApp } from '../../../app/app.context';
 import { Debug } from '../../../app/debug';
+import { firstScreenShown } from '../../../app/start-up';
 import { PageLifecycleController } from '../../../platform/ui/controllers';
+import { nextTask } from '../../../platform/ui/idle';
 import { navigation } from '../../../platform/ui/navigation';
+import { ApiStatus } from '../../../providers/config/config.settings';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import '../../../platform/ui/mv-content';
 
@@ -41,15 +44,20 @@ export class ValidatePage extends LitElement {
     new PageLifecycleController(this, { didEnter: () => this.becameVisible() });
   }
 
+  /** The one-time screens come in without a transition: this screen is empty when they are pushed. */
   private becameVisible(): void {
     const settings = this.app.hub.json.settings;
     if (settings.showIntroMessage) {
       settings.showIntroMessage = false;
       settings.showUpdateFeatures = false;
-      void navigation.root.push('intro-page');
+      void navigation.root
+        .push('intro-page', {}, { animated: false })
+        .then(firstScreenShown, () => undefined);
     } else if (settings.showUpdateFeatures) {
       settings.showUpdateFeatures = false;
-      void navigation.root.push('update-page');
+      void navigation.root
+        .push('update-page', {}, { animated: false })
+        .then(firstScreenShown, () => undefined);
     } else {
       void this.validate();
     }
@@ -70,6 +78,8 @@ export class ValidatePage extends LitElement {
     }
     Debug.printBasic('Validation successful');
     this.showValidationSpinner = false;
+    // Building the tabs and the first tab is the start's largest piece of work: a task of its own.
+    await nextTask();
     await this.showTabsPage();
     if (hub.json.settings.triggerFirstNotification) {
       hub.json.settings.triggerFirstNotification = false;
@@ -77,10 +87,16 @@ export class ValidatePage extends LitElement {
     }
   }
 
-  /** Opens the tabs; resolves once the push has finished. */
+  /**
+   * Opens the tabs; resolves once the push has finished. Nobody logged in, nothing was fetched and
+   * this screen never showed its spinner: the tabs then stand at once, as a transition from an empty
+   * screen would only hold the first screen back (and leave it at opacity 0 in its first frames).
+   */
   async showTabsPage(): Promise<void> {
     Debug.printDetail('Open TabsPage from ValidatePage');
-    await navigation.root.push('tabs-page');
+    const fetched = this.app.hub.json.settings.apiStatus === ApiStatus.LoggedIn;
+    await navigation.root.push('tabs-page', {}, { animated: fetched });
+    firstScreenShown();
   }
 
   protected override render() {

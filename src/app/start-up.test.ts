@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as StartUp from './start-up';
+
+/** A fresh copy of the module: its "first screen shown" holds for the whole run. */
+async function freshStartUp(): Promise<typeof StartUp> {
+  vi.resetModules();
+  return import('./start-up');
+}
+
+describe('work put off until the first screen stands', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the first screen, then runs each piece in its own idle turn, in order', async () => {
+    const { deferUntilFirstScreen, firstScreenShown } = await freshStartUp();
+    const ran: string[] = [];
+    deferUntilFirstScreen(() => ran.push('service worker'));
+    deferUntilFirstScreen(() => ran.push('training'));
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual([]);
+
+    firstScreenShown();
+    expect(ran).toEqual([]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(ran).toEqual(['service worker']);
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual(['service worker', 'training']);
+
+    // A second call (the validation screen shown again later) starts nothing twice.
+    firstScreenShown();
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual(['service worker', 'training']);
+  });
+
+  it('goes on after a piece that fails, and runs what is put off later at the next idle turn', async () => {
+    const { deferUntilFirstScreen, firstScreenShown } = await freshStartUp();
+    const ran: string[] = [];
+    deferUntilFirstScreen(() => Promise.reject(new Error('offline')));
+    deferUntilFirstScreen(() => {
+      throw new Error('broken');
+    });
+    deferUntilFirstScreen(() => ran.push('learn'));
+    firstScreenShown();
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual(['learn']);
+
+    deferUntilFirstScreen(() => ran.push('late'));
+    expect(ran).toEqual(['learn']);
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual(['learn', 'late']);
+  });
+});
