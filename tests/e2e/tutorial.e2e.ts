@@ -43,11 +43,12 @@ function dot(page: Page, n: number) {
   return page.getByRole('button', { name: `Folie ${n} von ${SLIDES}` });
 }
 
-/** The slide the slider shows now (1-based), read from where it stands. */
+/** The slide the slider rests on (1-based), or 0 while it stands between two slides. */
 function shownSlide(page: Page): Promise<number> {
   return page.locator('tutorial-page .slider').evaluate((slider) => {
     const width = slider.getBoundingClientRect().width;
-    return Math.round(slider.scrollLeft / width) + 1;
+    const nearest = Math.round(slider.scrollLeft / width);
+    return Math.abs(slider.scrollLeft - nearest * width) < 1 ? nearest + 1 : 0;
   });
 }
 
