@@ -63,10 +63,9 @@ process.env.VITE_VIDEO_HOST = host.url;
 await build({ logLevel: 'warn', mode: 'production', build: { outDir: OUT, emptyOutDir: true } });
 process.env = savedEnv;
 
-// The lazy hls.js chunk: the one script of the build that holds hls.js's version banner.
+// The lazy hls.js chunk: the one script of the build that holds hls.js's settings.
 const chunk = readdirSync(join(OUT, 'static')).find(
-  (file) =>
-    file.endsWith('.js') && readFileSync(join(OUT, 'static', file), 'utf8').includes('hlsDefaultConfig'),
+  (file) => file.endsWith('.js') && readFileSync(join(OUT, 'static', file), 'utf8').includes('enableWorker'),
 );
 const chunkGzip = chunk ? gzipSync(readFileSync(join(OUT, 'static', chunk))).length : NaN;
 

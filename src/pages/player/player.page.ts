@@ -1,4 +1,4 @@
-import type Hls from 'hls.js';
+import type Hls from 'hls.js/light';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
@@ -38,6 +38,35 @@ const PROBLEMS = [
 
 /** Read once, when the player is first loaded: `?hls=native` or `?hls=hlsjs` forces a path (tests). */
 const forcedHlsMode: HlsMode | null = hlsOverride(window.location.search);
+
+/** The path this browser plays streams on: its own HLS where it has it, else hls.js. */
+function playbackMode(): HlsMode {
+  return forcedHlsMode ?? (document.createElement('video').canPlayType(HLS_TYPE) !== '' ? 'native' : 'hlsjs');
+}
+
+let hlsModule: Promise<{ default: typeof Hls }> | null = null;
+
+/**
+ * hls.js, in its light build (the player needs none of what only the full one has: subtitles, alternate
+ * audio, DRM, CMCD). It is large and only needed here, so it lives in a chunk of its own, loaded once;
+ * a failed load is tried again next time.
+ */
+function loadHls(): Promise<{ default: typeof Hls }> {
+  hlsModule ??= import('hls.js/light').catch((error: unknown) => {
+    hlsModule = null;
+    throw error;
+  });
+  return hlsModule;
+}
+
+/**
+ * What the player screen needs before it is first shown, beside its own module: hls.js where the
+ * browser plays streams through it. Loaded before the screen is pushed, so that neither its download
+ * nor its compilation falls into the page transition or delays the stream once the screen is up.
+ */
+export function loadPlayback(): Promise<unknown> {
+  return playbackMode() === 'hlsjs' ? loadHls() : Promise.resolve();
+}
 
 /** Which video the screen plays, from its navigation parameters. */
 type VideoKind =
@@ -231,12 +260,11 @@ export class PlayerPage extends LitElement {
     holder.append(player);
 
     const url = streamUrl(video);
-    const mode = forcedHlsMode ?? (player.canPlayType(HLS_TYPE) !== '' ? 'native' : 'hlsjs');
-    if (mode === 'native') {
+    if (playbackMode() === 'native') {
       player.src = url;
     } else {
-      // hls.js is large and only needed here: it lives in a chunk of its own.
-      const { default: HlsPlayer } = await import('hls.js');
+      // Loaded with the screen already (see loadPlayback), unless that failed.
+      const { default: HlsPlayer } = await loadHls();
       if (this.released) return;
       if (HlsPlayer.isSupported()) {
         const hls = new HlsPlayer();

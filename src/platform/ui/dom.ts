@@ -49,6 +49,25 @@ export async function rendered(...elements: (Element | null | undefined)[]): Pro
   }
 }
 
+/**
+ * Resolves once the browser has rendered a frame (style, layout and paint of what has changed), in the
+ * task after it. A hidden document renders no frames: there it resolves at once.
+ */
+export function frameRendered(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    requestAnimationFrame(() => setTimeout(finish, 0));
+    // A document hidden meanwhile stops its frames; the move must not wait for the next visit.
+    setTimeout(finish, 500);
+  });
+}
+
 /** Whether the user asked the system for less motion. */
 export function prefersReducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;

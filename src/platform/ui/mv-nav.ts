@@ -1,6 +1,6 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { composedContains, deepActiveElement, focusQuietly, rendered } from './dom';
+import { composedContains, deepActiveElement, focusQuietly, frameRendered, rendered } from './dom';
 import type { PageComponent, PageElement } from './lifecycle';
 import { containingPage, createPage, enterPage, isPageVisible, leavePage, pageWillLeave } from './lifecycle';
 import { loadPageForMove, registerStack, reportFailedMove, unregisterStack } from './navigation';
@@ -169,6 +169,10 @@ export class MvNavElement extends LitElement {
     page.classList.add(PAGE_INVISIBLE_CLASS);
     this.append(page);
     await this.whenBuilt(page);
+    // The first frame of a new screen (its styles, layout and paint) is a long one: it is drawn while the
+    // page is still invisible, so that the transition's frames only move what is drawn already. A move
+    // without motion shows the page in that frame instead.
+    if (this.animates(options)) await frameRendered();
     if (leaving) pageWillLeave(leaving);
     await this.play(page, leaving, 'forward', options);
     if (leaving) {
@@ -258,6 +262,11 @@ export class MvNavElement extends LitElement {
     await rendered(page);
     const parts = pageParts(page);
     await rendered(parts.header, parts.navigationBar, parts.content, parts.footer, ...parts.toolbars);
+  }
+
+  /** Whether a move with these options plays a transition. */
+  private animates(options: NavOptions): boolean {
+    return options.animated !== false && navigationSettings().transition !== null;
   }
 
   private async play(
