@@ -173,6 +173,8 @@ export class PlayerPage extends LitElement {
   private released = false;
   private keptAwake = false;
   private stopStallWatch: (() => void) | null = null;
+  /** Whether the screen has entered once: its transition is over. */
+  private entered = false;
 
   constructor() {
     super();
@@ -250,7 +252,9 @@ export class PlayerPage extends LitElement {
     if (!video || !holder || this.released) return;
     const player = document.createElement('video');
     player.autoplay = true;
-    player.controls = true;
+    // The browser's controls come once the screen has entered (see showControls): building them, and
+    // drawing their pictures as the stream arrives, is a long frame that must not fall into the transition.
+    player.controls = this.entered;
     player.playsInline = true;
     player.preload = 'auto';
     player.addEventListener('canplay', () => this.canPlay(player));
@@ -309,7 +313,13 @@ export class PlayerPage extends LitElement {
     return this.player ? playedSeconds(rangesOf(this.player.played)) : 0;
   }
 
+  private showControls(): void {
+    this.entered = true;
+    if (this.player) this.player.controls = true;
+  }
+
   private becameVisible(): void {
+    this.showControls();
     if (!this.app.hub.nativeReady || this.keptAwake) return;
     this.keptAwake = true;
     this.app.bridge.keepAwake.keepAwake().catch(() => undefined);
