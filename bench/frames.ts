@@ -1,11 +1,13 @@
 /**
  * Frames during the app's animations, in the production build in Debian's Chromium with the CPU slowed
- * 4 times: the page transition when a week opens from the training tab and when "zurück" leaves it, and
- * the profile's rings when the profile is first shown (with progress above 0, so that both arcs grow).
+ * 4 times: the page transition when a week opens from the training tab, when a day of it opens the
+ * player, when "zurück" leaves the player and the week, and when the settings open "App Einführung"
+ * (behind a passed parental gate); and the profile's rings when the profile is first shown (with progress above 0, so that both arcs grow).
  * Each is set beside a static animation of the same length on a plain page in the same run. Frames are
  * counted from requestAnimationFrame timestamps in the page; a frame that took more than 1.5 times the
  * median interval counts as dropped. It also prints which CSS properties the transition's and the
- * entrance's animations move, read from the running animations' keyframes.
+ * entrance's animations move, read from the running animations' keyframes. The player plays from the
+ * stand-in video host, started here (the test streams are made first if missing).
  *
  *   npx tsx bench/frames.ts
  */
@@ -14,6 +16,8 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveFolder } from '../dev/static-server';
+import { makeStreams } from '../dev/video-host/make-streams';
+import { startVideoHost } from '../dev/video-host/server';
 import { launchChromium, median, slowCpu } from './support';
 
 const OUT = 'dist-bench-frames';
@@ -25,6 +29,8 @@ const RING_DELAY_MS = 300;
 const RING_MS = 1000;
 /** Idle frames recorded before each click, so that the frame interval is known. */
 const LEAD_MS = 400;
+/** No frame of a page transition may take longer. */
+const LONGEST_FRAME_MS = 100;
 const ALLOWED = new Set(['transform', 'opacity']);
 
 /** What the in-page recorder hands back for one measured animation. */
@@ -157,7 +163,12 @@ function frameStats(recording: Recording): {
   };
 }
 
+await makeStreams({ log: (line) => console.log(line) });
+const host = await startVideoHost({ port: 0 });
+const savedEnv = { ...process.env };
+process.env.VITE_VIDEO_HOST = host.url;
 await build({ logLevel: 'warn', mode: 'production', build: { outDir: OUT, emptyOutDir: true } });
+process.env = savedEnv;
 
 // The static reference: a plain page whose box moves by transform and opacity, on the compositor.
 writeFileSync(
@@ -245,8 +256,21 @@ async function recordClick(page: Page, act: () => Promise<void>): Promise<Record
 const appStore = { app_version: 3 };
 const ringStore = { app_version: 3, day_watched_1_1: 1, day_last_played_1_1: Date.now() };
 
-/** One run of the page transition: open week 1 from the training tab, then "zurück". */
-async function transitionRun(): Promise<{ open: Recording; back: Recording; animations: AnimationInfo[] }> {
+/** The moves of one run of the page transitions. */
+interface TransitionRun {
+  open: Recording;
+  player: Recording;
+  playerBack: Recording;
+  back: Recording;
+  settings: Recording;
+  animations: AnimationInfo[];
+}
+
+/**
+ * One run of the page transitions: open week 1 from the training tab, its "Tag 1" (the player), "zurück"
+ * twice; then the settings tab, its gate, and "App Einführung".
+ */
+async function transitionRun(): Promise<TransitionRun> {
   const { context, page } = await freshPage(appStore);
   await page.goto(`${server.origin}/`);
   await page.getByRole('tab', { name: 'Training' }).click();
@@ -259,10 +283,29 @@ async function transitionRun(): Promise<{ open: Recording; back: Recording; anim
   const animations = await page.evaluate(readAnimations);
   await page.waitForTimeout(2000);
   const week = page.locator('week-page');
+  const player = await recordClick(page, () => week.getByRole('button', { name: /^Tag 1\b/ }).click());
+  animations.push(...(await page.evaluate(readAnimations)));
+  await page.waitForTimeout(2000);
+  const playerBack = await recordClick(page, () =>
+    page.locator('player-page').getByRole('button', { name: 'zurück' }).click(),
+  );
+  await page.waitForTimeout(2000);
   const back = await recordClick(page, () => week.getByRole('button', { name: 'zurück' }).click());
   animations.push(...(await page.evaluate(readAnimations)));
+  await page.waitForTimeout(1000);
+  await page.getByRole('tab', { name: 'Einstellungen' }).click();
+  const gate = page.getByRole('dialog', { name: 'Frage deine Eltern!' });
+  const question = /Addiere die Zahlen (\d+) und (\d+)/.exec((await gate.textContent()) ?? '');
+  if (!question) throw new Error('no parental gate question');
+  await gate.getByPlaceholder('Ergebnis').fill(String(Number(question[1]) + Number(question[2])));
+  await gate.getByRole('button', { name: 'Weiter' }).click();
+  const entry = page.locator('settings-page').getByRole('button', { name: 'App Einführung' });
+  await entry.waitFor();
+  await page.waitForTimeout(2000);
+  const settings = await recordClick(page, () => entry.click());
+  animations.push(...(await page.evaluate(readAnimations)));
   await context.close();
-  return { open, back, animations };
+  return { open, player, playerBack, back, settings, animations };
 }
 
 /** The reference for the transition: the plain page's box, moved for as long as the transition. */
@@ -345,7 +388,10 @@ async function referenceRingRun(): Promise<Recording> {
 
 const rows = {
   open: [] as Recording[],
+  player: [] as Recording[],
+  playerBack: [] as Recording[],
   back: [] as Recording[],
+  settings: [] as Recording[],
   transitionReference: [] as Recording[],
   ring: [] as Recording[],
   ringReference: [] as Recording[],
@@ -355,7 +401,10 @@ for (let i = 0; i < RUNS; i++) {
   rows.transitionReference.push(await referenceTransitionRun());
   const transition = await transitionRun();
   rows.open.push(transition.open);
+  rows.player.push(transition.player);
+  rows.playerBack.push(transition.playerBack);
   rows.back.push(transition.back);
+  rows.settings.push(transition.settings);
   animations.push(...transition.animations);
   rows.ringReference.push(await referenceRingRun());
   const ring = await ringRun();
@@ -364,6 +413,7 @@ for (let i = 0; i < RUNS; i++) {
 }
 await browser.close();
 await server.close();
+await host.close();
 
 type Stats = ReturnType<typeof frameStats>;
 const summary = (recordings: Recording[]): Stats => {
@@ -379,31 +429,56 @@ const cell = (s: Stats): string =>
   `${String(s.frames).padStart(3)} frames ${String(s.dropped).padStart(3)} dropped  longest ${s.longest
     .toFixed(0)
     .padStart(4)} ms`;
-const interval = summary([...rows.open, ...rows.back, ...rows.ring]).interval;
+const moves: Array<[string, Recording[]]> = [
+  ['open a week', rows.open],
+  ['open the player (Tag 1)', rows.player],
+  ['leave the player, "zurück"', rows.playerBack],
+  ['leave the week, "zurück"', rows.back],
+  ['open a settings page', rows.settings],
+];
+const interval = summary([...moves.flatMap(([, recordings]) => recordings), ...rows.ring]).interval;
 console.log(
   `frames during animations, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs (frame interval ${interval.toFixed(1)} ms; dropped: longer than ${DROP_FACTOR} x that)`,
 );
 console.log(
-  `                                 app                                       static animation, same length`,
+  `                                        app                                       static animation, same length`,
 );
 const line = (label: string, app: Recording[], reference: Recording[]): void =>
-  console.log(`  ${label.padEnd(31)}${cell(summary(app))}    ${cell(summary(reference))}`);
-line(`open a week (${TRANSITION_MS} ms)`, rows.open, rows.transitionReference);
-line(`back, "zurück" (${TRANSITION_MS} ms)`, rows.back, rows.transitionReference);
+  console.log(`  ${label.padEnd(38)}${cell(summary(app))}    ${cell(summary(reference))}`);
+for (const [label, recordings] of moves)
+  line(`${label} (${TRANSITION_MS} ms)`, recordings, rows.transitionReference);
 line(`rings, first display (${RING_MS} ms)`, rows.ring, rows.ringReference);
+const startDelay = (recordings: Recording[]): string =>
+  median(recordings.map((r) => r.start - (r.clickedAt ?? r.start))).toFixed(0);
 console.log(
-  `  click to the transition's start: ${median(rows.open.map((r) => r.start - (r.clickedAt ?? r.start))).toFixed(0)} ms open, ${median(
-    rows.back.map((r) => r.start - (r.clickedAt ?? r.start)),
-  ).toFixed(0)} ms back (the next page built; not in the windows above)`,
+  `  click to the transition's start (the next page built; not in the windows above): ${moves
+    .map(([label, recordings]) => `${label} ${startDelay(recordings)} ms`)
+    .join(', ')}`,
 );
 
 const dropped = (recordings: Recording[]): string =>
   recordings.map((recording) => frameStats(recording).dropped).join(' ');
 console.log(
-  `  dropped per run: open ${dropped(rows.open)}; back ${dropped(rows.back)}; rings ${dropped(rows.ring)}; static ${dropped(
-    rows.transitionReference,
-  )} and ${dropped(rows.ringReference)}`,
+  `  dropped per run: ${moves.map(([label, recordings]) => `${label} ${dropped(recordings)}`).join('; ')}; rings ${dropped(
+    rows.ring,
+  )}; static ${dropped(rows.transitionReference)} and ${dropped(rows.ringReference)}`,
 );
+
+// The transitions' budget: no more dropped frames than the static animation of the same run, and no
+// frame longer than 100 ms.
+const staticDropped = summary(rows.transitionReference).dropped;
+console.log(
+  `page transitions (budget: dropped frames at most the static animation's, ${staticDropped}; no frame over ${LONGEST_FRAME_MS} ms)`,
+);
+for (const [label, recordings] of moves) {
+  const s = summary(recordings);
+  const ok = s.dropped <= staticDropped && s.longest <= LONGEST_FRAME_MS;
+  console.log(
+    `  ${label.padEnd(38)}${String(s.dropped).padStart(3)} dropped (budget ${staticDropped})  longest ${s.longest
+      .toFixed(0)
+      .padStart(4)} ms (budget ${LONGEST_FRAME_MS})  ${ok ? 'met' : 'MISSED'}`,
+  );
+}
 
 // Which properties each kind of animation moved, over every run. The budget binds the page transition
 // (made by element.animate) and the entrance (the CSS animation fadeIn); the rings' arcs are neither.

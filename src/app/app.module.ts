@@ -34,7 +34,7 @@ const lazyPages: Record<string, () => Promise<unknown>> = {
   'update-page': () => import('../pages/update/update.page'),
   'tutorial-page': () => import('../pages/tutorial/tutorial.page'),
   'avatar-page': () => import('../pages/profile/avatar/avatar.page'),
-  'player-page': () => import('../pages/player/player.page'),
+  'player-page': () => import('../pages/player/player.page').then((player) => player.loadPlayback()),
   'book-page': () => import('../pages/book/book.page'),
   'legal-page': () => import('../pages/settings/legal/legal.page'),
 };

@@ -180,6 +180,52 @@ test('push and pop run the scale transition, show the back button and call the l
   ]);
 });
 
+test("a push starts its transition once the new page's picture is decoded; one that never comes holds it only briefly", async ({
+  page,
+}) => {
+  // The first picture arrives after a moment; the second never does.
+  await page.route('**/harness-picture.svg?*', async (route) => {
+    if (!route.request().url().endsWith('?n=1')) return;
+    await new Promise((done) => setTimeout(done, 150));
+    await route.fulfill({
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40"/></svg>',
+    });
+  });
+  await open(page);
+  // Whether the picture was there when the transition's first animation was made.
+  await page.evaluate(() => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with .apply below
+    const animate = Element.prototype.animate;
+    const seen: boolean[] = [];
+    Object.assign(window, { pictureAtStart: seen });
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const host = document.querySelector<HTMLElement & { n: number }>('harness-picture');
+      const picture = host?.shadowRoot?.querySelector('img');
+      if (host && picture) seen[host.n - 1] ??= picture.complete && picture.naturalWidth > 0;
+      return animate.apply(this, args);
+    };
+  });
+  const pictureAtStart = () =>
+    page.evaluate(() => (window as unknown as { pictureAtStart: boolean[] }).pictureAtStart);
+
+  await page.getByRole('button', { name: 'Bild öffnen' }).click();
+  await expect(page.getByRole('heading', { name: 'Bild 1' })).toBeVisible();
+  await entered(page, 'picture:enter');
+  expect(await pictureAtStart()).toEqual([true]);
+  await page.getByRole('button', { name: 'zurück' }).click();
+  await expect(page.getByRole('heading', { name: 'Start' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Bild öffnen' }).click();
+  await expect(page.getByRole('heading', { name: 'Bild 2' })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.harness.lifecycleLog.filter((line) => line === 'picture:enter').length),
+    )
+    .toBe(2);
+  expect(await pictureAtStart()).toEqual([true, false]);
+});
+
 test('tabs switch at the bottom and keep each stack', async ({ page }) => {
   await open(page);
   await page.getByRole('button', { name: 'Tabs öffnen' }).click();

@@ -135,6 +135,8 @@ test.describe('streaming', () => {
       const player = playerPage(page);
       await expect(player.locator('mv-spinner')).toHaveCount(0, { timeout: 10_000 });
       await expect(player.locator('video')).toHaveCSS('opacity', '1');
+      // The browser's controls, switched on once the screen has entered.
+      await expect(player.locator('video')).toHaveJSProperty('controls', true);
       const status = await videoStatus(page);
       expect(status.duration).toBeGreaterThan(5);
       if (mode === 'hlsjs') expect(status.src).toMatch(/^blob:/);

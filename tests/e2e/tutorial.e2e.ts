@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
+import { settled } from './support/tap';
 
 const SLIDES = 4;
 
@@ -37,6 +38,8 @@ async function openTutorial(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'App Einführung' }).click();
   await expect(page.locator('intro-page')).toHaveCount(0);
   await expect(dot(page, 1)).toHaveAttribute('aria-current', 'true');
+  // Swipes and taps measure the slider where it stands: once its screen has grown into place.
+  await settled(page.locator('tutorial-page .slider'));
 }
 
 function dot(page: Page, n: number) {

@@ -1,4 +1,4 @@
-import type Hls from 'hls.js';
+import type Hls from 'hls.js/light';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
@@ -38,6 +38,35 @@ const PROBLEMS = [
 
 /** Read once, when the player is first loaded: `?hls=native` or `?hls=hlsjs` forces a path (tests). */
 const forcedHlsMode: HlsMode | null = hlsOverride(window.location.search);
+
+/** The path this browser plays streams on: its own HLS where it has it, else hls.js. */
+function playbackMode(): HlsMode {
+  return forcedHlsMode ?? (document.createElement('video').canPlayType(HLS_TYPE) !== '' ? 'native' : 'hlsjs');
+}
+
+let hlsModule: Promise<{ default: typeof Hls }> | null = null;
+
+/**
+ * hls.js, in its light build (the player needs none of what only the full one has: subtitles, alternate
+ * audio, DRM, CMCD). It is large and only needed here, so it lives in a chunk of its own, loaded once;
+ * a failed load is tried again next time.
+ */
+function loadHls(): Promise<{ default: typeof Hls }> {
+  hlsModule ??= import('hls.js/light').catch((error: unknown) => {
+    hlsModule = null;
+    throw error;
+  });
+  return hlsModule;
+}
+
+/**
+ * What the player screen needs before it is first shown, beside its own module: hls.js where the
+ * browser plays streams through it. Loaded before the screen is pushed, so that neither its download
+ * nor its compilation falls into the page transition or delays the stream once the screen is up.
+ */
+export function loadPlayback(): Promise<unknown> {
+  return playbackMode() === 'hlsjs' ? loadHls() : Promise.resolve();
+}
 
 /** Which video the screen plays, from its navigation parameters. */
 type VideoKind =
@@ -144,6 +173,8 @@ export class PlayerPage extends LitElement {
   private released = false;
   private keptAwake = false;
   private stopStallWatch: (() => void) | null = null;
+  /** Whether the screen has entered once: its transition is over. */
+  private entered = false;
 
   constructor() {
     super();
@@ -221,7 +252,9 @@ export class PlayerPage extends LitElement {
     if (!video || !holder || this.released) return;
     const player = document.createElement('video');
     player.autoplay = true;
-    player.controls = true;
+    // The browser's controls come once the screen has entered (see showControls): building them, and
+    // drawing their pictures as the stream arrives, is a long frame that must not fall into the transition.
+    player.controls = this.entered;
     player.playsInline = true;
     player.preload = 'auto';
     player.addEventListener('canplay', () => this.canPlay(player));
@@ -231,12 +264,11 @@ export class PlayerPage extends LitElement {
     holder.append(player);
 
     const url = streamUrl(video);
-    const mode = forcedHlsMode ?? (player.canPlayType(HLS_TYPE) !== '' ? 'native' : 'hlsjs');
-    if (mode === 'native') {
+    if (playbackMode() === 'native') {
       player.src = url;
     } else {
-      // hls.js is large and only needed here: it lives in a chunk of its own.
-      const { default: HlsPlayer } = await import('hls.js');
+      // Loaded with the screen already (see loadPlayback), unless that failed.
+      const { default: HlsPlayer } = await loadHls();
       if (this.released) return;
       if (HlsPlayer.isSupported()) {
         const hls = new HlsPlayer();
@@ -281,7 +313,13 @@ export class PlayerPage extends LitElement {
     return this.player ? playedSeconds(rangesOf(this.player.played)) : 0;
   }
 
+  private showControls(): void {
+    this.entered = true;
+    if (this.player) this.player.controls = true;
+  }
+
   private becameVisible(): void {
+    this.showControls();
     if (!this.app.hub.nativeReady || this.keptAwake) return;
     this.keptAwake = true;
     this.app.bridge.keepAwake.keepAwake().catch(() => undefined);

@@ -49,6 +49,53 @@ export async function rendered(...elements: (Element | null | undefined)[]): Pro
   }
 }
 
+/**
+ * Resolves once the browser has rendered a frame (style, layout and paint of what has changed), in the
+ * task after it. A hidden document renders no frames: there it resolves at once.
+ */
+export function frameRendered(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    requestAnimationFrame(() => setTimeout(finish, 0));
+    // A document hidden meanwhile stops its frames; the move must not wait for the next visit.
+    setTimeout(finish, 500);
+  });
+}
+
+/** The images inside `root`, looking through shadow roots. */
+export function deepImages(root: Element | ShadowRoot): HTMLImageElement[] {
+  const images: HTMLImageElement[] = [];
+  const walk = (node: Element | ShadowRoot): void => {
+    for (const element of Array.from(node.querySelectorAll('*'))) {
+      if (element instanceof HTMLImageElement) images.push(element);
+      if (element.shadowRoot) walk(element.shadowRoot);
+    }
+  };
+  walk(root);
+  return images;
+}
+
+/**
+ * Resolves once every image inside `root` has been loaded and decoded (or has failed), or after
+ * `limitMs`, whichever comes first: a slow network must not hold up what waits for them.
+ */
+export function imagesDecoded(root: Element | ShadowRoot, limitMs: number): Promise<void> {
+  const pending = deepImages(root)
+    .filter((image) => image.src !== '')
+    .map((image) => image.decode().catch(() => undefined));
+  if (pending.length === 0) return Promise.resolve();
+  return Promise.race([
+    Promise.all(pending).then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, limitMs)),
+  ]);
+}
+
 /** Whether the user asked the system for less motion. */
 export function prefersReducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;

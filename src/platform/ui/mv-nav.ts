@@ -1,6 +1,13 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { composedContains, deepActiveElement, focusQuietly, rendered } from './dom';
+import {
+  composedContains,
+  deepActiveElement,
+  focusQuietly,
+  frameRendered,
+  imagesDecoded,
+  rendered,
+} from './dom';
 import type { PageComponent, PageElement } from './lifecycle';
 import { containingPage, createPage, enterPage, isPageVisible, leavePage, pageWillLeave } from './lifecycle';
 import { loadPageForMove, registerStack, reportFailedMove, unregisterStack } from './navigation';
@@ -21,6 +28,9 @@ export interface NavOptions {
   duration?: number;
   easing?: string;
 }
+
+/** How long a push waits at most for the new page's pictures before its transition starts. */
+const IMAGE_WAIT_MS = 300;
 
 /** Dispatched on a stack whose first page could not be put in place (its code could not be loaded). */
 export const ROOT_FAILED_EVENT = 'mv-root-failed';
@@ -169,6 +179,14 @@ export class MvNavElement extends LitElement {
     page.classList.add(PAGE_INVISIBLE_CLASS);
     this.append(page);
     await this.whenBuilt(page);
+    // The first frame of a new screen (its styles, layout and paint) is a long one, and so is each of its
+    // pictures as it arrives (an SVG picture is a document of its own): both come while the page is still
+    // invisible, so that the transition's frames only move what is drawn already. A move without motion
+    // shows the page at once instead.
+    if (this.animates(options)) {
+      await imagesDecoded(page.shadowRoot ?? page, IMAGE_WAIT_MS);
+      await frameRendered();
+    }
     if (leaving) pageWillLeave(leaving);
     await this.play(page, leaving, 'forward', options);
     if (leaving) {
@@ -258,6 +276,11 @@ export class MvNavElement extends LitElement {
     await rendered(page);
     const parts = pageParts(page);
     await rendered(parts.header, parts.navigationBar, parts.content, parts.footer, ...parts.toolbars);
+  }
+
+  /** Whether a move with these options plays a transition. */
+  private animates(options: NavOptions): boolean {
+    return options.animated !== false && navigationSettings().transition !== null;
   }
 
   private async play(

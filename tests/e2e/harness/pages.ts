@@ -36,6 +36,7 @@ export class HarnessHome extends LitElement {
           Weiter
         </button>
         <button class="mv-button" @click=${() => navigation.root.push('harness-tabs')}>Tabs öffnen</button>
+        <button class="mv-button" @click=${() => navigation.root.push('harness-picture')}>Bild öffnen</button>
         <button class="mv-button inverted" @click=${() => navigation.presentModal('harness-modal')}>
           Modal öffnen
         </button>
@@ -81,6 +82,22 @@ export class HarnessDetail extends LitElement {
 
   private deeper(): void {
     void navigation.stackOf(this)?.push('harness-detail', { n: this.n + 1 });
+  }
+}
+
+let pictures = 0;
+
+/** A page with one picture, a new address each time it is made: `/harness-picture.svg?n=1`, 2, ... */
+@customElement('harness-picture')
+export class HarnessPicture extends LitElement {
+  static override styles = [pageStyles];
+  label = 'picture';
+  readonly lifecycle = follow(this);
+  readonly n = ++pictures;
+
+  override render() {
+    return html`<mv-header><mv-title-bar heading="Bild ${this.n}" back-button></mv-title-bar></mv-header>
+      <mv-content><img src="/harness-picture.svg?n=${this.n}" alt="Bild" /></mv-content>`;
   }
 }
 

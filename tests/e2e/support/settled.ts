@@ -14,8 +14,8 @@
 /**
  * Whether `element` stands still at its place: no animation of its own or of anything it is drawn in
  * (its ancestors in the flat tree, through slots and up across shadow roots, so the page transition and a
- * modal's slide as well as the entrance) is running or still waiting out its delay, and its box is where
- * the previous call found it. Endless animations (a spinner) are left aside: they never end.
+ * modal's slide as well as the entrance) is running or still waiting out its delay, it lies in no pushed
+ * screen that waits, still invisible, for its transition, and its box is where the previous call found it. Endless animations (a spinner) are left aside: they never end.
  *
  * Poll it: the first call on an element only notes its box and answers false. The box is kept on the
  * element itself, so that the function stays self-contained.
@@ -27,6 +27,8 @@ export function hasSettled(element: Element): boolean {
       if (animation.effect?.getComputedTiming().iterations === Infinity) continue;
       if (animation.pending || animation.playState === 'running') still = false;
     }
+    // A pushed screen in place but not yet revealed: its transition is still to come.
+    if (node.classList.contains('mv-page-invisible')) still = false;
     const root = node.getRootNode();
     node = node.assignedSlot ?? node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
   }
@@ -40,7 +42,8 @@ export function hasSettled(element: Element): boolean {
 
 /**
  * Whether every animation of the page has ended: in the document and in every shadow root in it (the
- * document's own list leaves shadow trees out). Endless animations are left aside.
+ * document's own list leaves shadow trees out), and no pushed screen still waits, invisible, for its
+ * transition. Endless animations are left aside.
  */
 export function animationsEnded(): boolean {
   const roots: Array<Document | ShadowRoot> = [document];
@@ -49,13 +52,16 @@ export function animationsEnded(): boolean {
       if (element.shadowRoot) roots.push(element.shadowRoot);
     }
   }
-  return roots.every((root) =>
-    root
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.effect?.getComputedTiming().iterations === Infinity ||
-          (!animation.pending && animation.playState !== 'running'),
-      ),
+  // A pushed screen in place but not yet revealed has its transition still to come.
+  return roots.every(
+    (root) =>
+      root.querySelector('.mv-page-invisible') === null &&
+      root
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.effect?.getComputedTiming().iterations === Infinity ||
+            (!animation.pending && animation.playState !== 'running'),
+        ),
   );
 }
