@@ -14,11 +14,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { serveFolder } from '../dev/static-server';
-import { makeStreams } from '../dev/video-host/make-streams';
-import { startVideoHost } from '../dev/video-host/server';
-import { launchChromium, median, slowCpu } from './support';
+import { buildWithVideoHost, launchChromium, median, slowCpu } from './support';
 
 const OUT = 'dist-bench-first-frame';
 const RUNS = 7;
@@ -56,12 +53,7 @@ function installWatch(): void {
   Object.assign(window, { firstFrame: state });
 }
 
-await makeStreams({ log: (line) => console.log(line) });
-const host = await startVideoHost({ port: 0 });
-const savedEnv = { ...process.env };
-process.env.VITE_VIDEO_HOST = host.url;
-await build({ logLevel: 'warn', mode: 'production', build: { outDir: OUT, emptyOutDir: true } });
-process.env = savedEnv;
+const host = await buildWithVideoHost(OUT);
 
 // The lazy hls.js chunk: the one script of the build that holds hls.js's settings.
 const chunk = readdirSync(join(OUT, 'static')).find(

@@ -14,11 +14,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { serveFolder } from '../dev/static-server';
-import { makeStreams } from '../dev/video-host/make-streams';
-import { startVideoHost } from '../dev/video-host/server';
-import { launchChromium, median, slowCpu } from './support';
+import { buildWithVideoHost, launchChromium, median, slowCpu } from './support';
 
 const OUT = 'dist-bench-frames';
 const RUNS = 5;
@@ -163,12 +160,7 @@ function frameStats(recording: Recording): {
   };
 }
 
-await makeStreams({ log: (line) => console.log(line) });
-const host = await startVideoHost({ port: 0 });
-const savedEnv = { ...process.env };
-process.env.VITE_VIDEO_HOST = host.url;
-await build({ logLevel: 'warn', mode: 'production', build: { outDir: OUT, emptyOutDir: true } });
-process.env = savedEnv;
+const host = await buildWithVideoHost(OUT);
 
 // The static reference: a plain page whose box moves by transform and opacity, on the compositor.
 writeFileSync(

@@ -9,11 +9,8 @@
  *   npx tsx bench/player-heap.ts
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
-import { makeStreams } from '../dev/video-host/make-streams';
-import { startVideoHost } from '../dev/video-host/server';
 import { serveFolder } from '../dev/static-server';
-import { launchChromium } from './support';
+import { buildWithVideoHost, launchChromium } from './support';
 
 const OUT = 'dist-bench-heap';
 const OPENINGS = 20;
@@ -35,12 +32,7 @@ interface Reading {
   alive: { pages: number; hls: number };
 }
 
-await makeStreams({ log: (line) => console.log(line) });
-const host = await startVideoHost({ port: 0 });
-const saved = { ...process.env };
-process.env.VITE_VIDEO_HOST = host.url;
-await build({ logLevel: 'warn', mode: 'production', build: { outDir: OUT, emptyOutDir: true } });
-process.env = saved;
+const host = await buildWithVideoHost(OUT);
 const server = await serveFolder(OUT);
 const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
 

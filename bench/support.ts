@@ -1,6 +1,9 @@
 /** What the browser benchmarks share: Debian's Chromium, the CPU slowed through CDP, and the median. */
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { makeStreams } from '../dev/video-host/make-streams';
+import { startVideoHost, type VideoHost } from '../dev/video-host/server';
 
 /** Debian's Chromium (or CHROMIUM_PATH), driven by playwright-core; extra switches as given. */
 export function launchChromium(args: string[] = []): Promise<Browser> {
@@ -19,4 +22,21 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
 export function median(values: number[]): number {
   if (values.length === 0) return NaN;
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+
+/**
+ * Makes the test streams (when missing), starts the stand-in video host on a free port and builds the
+ * production app into `outDir` against it; the caller closes the host.
+ */
+export async function buildWithVideoHost(outDir: string): Promise<VideoHost> {
+  await makeStreams({ log: (line) => console.log(line) });
+  const host = await startVideoHost({ port: 0 });
+  const saved = { ...process.env };
+  process.env.VITE_VIDEO_HOST = host.url;
+  try {
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env = saved;
+  }
+  return host;
 }
