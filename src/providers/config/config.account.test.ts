@@ -379,6 +379,26 @@ describe('reports, mails and the device description', () => {
     ]);
   });
 
+  it('a server client that cannot be loaded fails like an unreachable server; the next request loads it', async () => {
+    const { hub, services } = await makeHub({ source: 'plain' });
+    services.http.handler = () => json(200, undefined);
+    vi.doMock('./config.api', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      hub.reportProblem('Kein Ton', 'Intro');
+      await settle();
+    } finally {
+      vi.doUnmock('./config.api');
+    }
+    expect([services.http.requests.length, services.toasts.messages()]).toEqual([
+      0,
+      ['Es is ein Netzwerkfehler aufgetreten. Bitte überprüfe deine Internetverbindung.'],
+    ]);
+    hub.reportProblem('Kein Ton', 'Intro');
+    await vi.waitFor(() => expect(services.http.requests).toHaveLength(1));
+  });
+
   it('password reset and e-mail: the outcomes as toasts, a sent mail silently', async () => {
     const { hub, services } = await makeHub();
     services.http.handler = (request) =>
