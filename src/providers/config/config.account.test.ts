@@ -387,14 +387,15 @@ describe('reports, mails and the device description', () => {
     });
     try {
       hub.reportProblem('Kein Ton', 'Intro');
-      await settle();
+      await vi.waitFor(() =>
+        expect(services.toasts.messages()).toEqual([
+          'Es is ein Netzwerkfehler aufgetreten. Bitte überprüfe deine Internetverbindung.',
+        ]),
+      );
     } finally {
       vi.doUnmock('./config.api');
     }
-    expect([services.http.requests.length, services.toasts.messages()]).toEqual([
-      0,
-      ['Es is ein Netzwerkfehler aufgetreten. Bitte überprüfe deine Internetverbindung.'],
-    ]);
+    expect(services.http.requests).toEqual([]);
     hub.reportProblem('Kein Ton', 'Intro');
     await vi.waitFor(() => expect(services.http.requests).toHaveLength(1));
   });
