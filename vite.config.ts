@@ -1,3 +1,4 @@
+import { transform as transformCss } from 'lightningcss';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkBuildSettings, readBuildSettings, type BuildSettings } from './src/app/build-settings.ts';
@@ -46,6 +47,25 @@ function preloadFonts(): Plugin {
 }
 
 /**
+ * Minifies the style sheets that the app's components write as Lit `css` literals: the build minifies
+ * the code around them but leaves their text as written, which is about a third of the start-up code.
+ * A literal with `${...}` parts is left as it is (the app has none).
+ */
+function minifyCssLiterals(): Plugin {
+  return {
+    name: 'wibblo-minify-css-literals',
+    apply: 'build',
+    transform(code, id) {
+      if (!/\/src\/.*\.ts$/.test(id) || !code.includes('css`')) return null;
+      return code.replace(/\bcss`([^`$\\]*)`/g, (_, text: string) => {
+        const { code: minified } = transformCss({ filename: id, code: Buffer.from(text), minify: true });
+        return `css\`${minified.toString()}\``;
+      });
+    },
+  };
+}
+
+/**
  * This build's settings, checked first: a wrong one ends the build (and the dev server) with one line
  * per fault, without Vite's stack trace around it.
  */
@@ -84,6 +104,9 @@ export default defineConfig(({ mode, command }) => {
       assetsDir: 'static',
       outDir: process.env.WIBBLO_OUT_DIR ?? 'dist',
       target: 'es2022',
+      // No modulepreload polyfill: a browser without modulepreload (Safari before 17) then fetches a lazy
+      // screen's chunks as it imports them, a little later, and every other start runs less code.
+      modulePreload: { polyfill: false },
       // hls.js (about 520 kB, 160 kB compressed) is one lazy chunk that only the player loads.
       chunkSizeWarningLimit: 600,
     },
@@ -91,6 +114,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       contentSecurityPolicy(settings),
       preloadFonts(),
+      minifyCssLiterals(),
       VitePWA({
         // A new version waits until the app is next started, then takes over (and a raised catalogue
         // version then shows its update notes).

@@ -1,8 +1,9 @@
 import { createPlainBridge } from '../platform/plain/bridge';
 import { createWebBridge } from '../platform/web/bridge';
 import { AppModule } from './app.module';
-import { buildSettings } from './build-settings';
 
-// The web bridge in every build but the plain one, which runs without a native side (development).
-const bridge = buildSettings.bridge === 'plain' ? createPlainBridge() : createWebBridge();
+// The web bridge in every build but the plain one, which runs without a native side (development). The
+// build setting is compared as Vite writes it in (as `buildSettings.bridge` reads it), so that a build
+// leaves out the bridge it does not use.
+const bridge = import.meta.env.VITE_BRIDGE === 'plain' ? createPlainBridge() : createWebBridge();
 new AppModule(bridge).start(document.body);

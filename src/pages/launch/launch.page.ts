@@ -31,8 +31,13 @@ export class LaunchPage extends LitElement {
       return;
     }
     announceTheme();
-    if (hub.json.settings.apiStatus === ApiStatus.NotLoggedIn) this.showLoginPage();
-    else this.showValidationPage();
+    if (hub.json.settings.apiStatus === ApiStatus.NotLoggedIn) {
+      this.showLoginPage();
+      return;
+    }
+    // The tabs come next: their first one is the profile, unless studio mode hides it.
+    if (!hub.json.settings.studioMode) warmPicture(hub.json.settings.avatar);
+    this.showValidationPage();
   }
 
   showLoginPage(): void {
@@ -45,6 +50,14 @@ export class LaunchPage extends LitElement {
     // From one empty screen to another: a transition would show nothing but delay the start by its length.
     void navigation.root.push('validate-page', {}, { animated: false });
   }
+}
+
+/**
+ * Starts fetching a picture of the first tab (the profile's avatar, its largest content) as soon as the
+ * store has named it, so that it arrives while the screens are built instead of after them.
+ */
+function warmPicture(address: string): void {
+  if (address !== '') new Image().src = address;
 }
 
 declare global {

@@ -1,5 +1,6 @@
 import { buildSettings } from '../../app/build-settings';
 import type { HttpPort, HttpRequest } from '../../platform/ports';
+import { NETWORK_ERROR, UNKNOWN_ERROR } from './config.api.texts';
 import type { ConfigSettings } from './config.settings';
 
 /** What the client needs of the hub: the record (user token, support address) and the expired flow. */
@@ -54,14 +55,14 @@ const messages: Record<string, string> = {
   SendingFailed: 'Die E-Mail konnte nicht verschickt werden. Bitte wende dich an unseren Support.',
   EmailNotFound: 'Die E-Mail konnte nicht verschickt werden. Bitte wende dich an unseren Support.',
   LoginError: 'E-Mail Adresse oder Passwort ist nicht korrekt.',
-  NetworkError: 'Es is ein Netzwerkfehler aufgetreten. Bitte überprüfe deine Internetverbindung.',
+  NetworkError: NETWORK_ERROR,
   NoEmailAddressProvided: 'Bitte gebe eine gültige E-Mail Addresse an.',
   UserNotFound: 'Es wurde kein Nutzer mit dieser E-Mail Adresse gefunden',
   UserNotActivatedYet: 'Dein Konto ist noch nicht aktiviert. Bitte wende dich an unseren Support.',
   UserDisabled: 'Dein Konto wurde gesperrt! Bitte wende dich an unseren Support.',
   ProgressNotSaved:
     'Dein fortschritt konnte nicht hochgeladen werden. Bitte wende dich an unseren Support, sollte dieses Problem weiterhin bestehen.',
-  DefaultError: 'Es ist ein unbekannter Fehler aufgetreten.',
+  DefaultError: UNKNOWN_ERROR,
 };
 
 /** Parses an answer body; an empty or unreadable body is null. */

@@ -323,87 +323,30 @@ export class ConfigStorageProvider {
   }
 
   /**
-   * Takes over the progress of the maker's earlier native app. Resolves true when any week or info
-   * video value was found; never fails.
+   * Takes over the progress of the maker's earlier native app, which ran only on phones; its reader is
+   * loaded just then, on the first run on a phone. Resolves true when any week or info video value was
+   * found; never fails (a reader that cannot be loaded finds nothing).
    */
   async restoreProgress(): Promise<boolean> {
     const platform = this.platform.name();
-    const android = platform === 'android';
-    if (!android && platform !== 'ios') return false;
-    let found = false;
-    const readers = [
-      ...this.owner.json.weeks.map((_, i) =>
-        android ? this.restoreAndroidWeekProgress(i) : this.restoreIOSWeekProgress(i),
-      ),
-      ...this.owner.json.docs.map((_, j) =>
-        android ? this.restoreAndroidDocProgress(j) : this.restoreIOSDocProgress(j),
-      ),
-    ];
-    await Promise.all(readers.map((reader) => reader.then(() => (found = true)).catch(() => undefined)));
-    return found;
-  }
-
-  async restoreAndroidWeekProgress(week: number): Promise<void> {
-    if (!this.legacyPreferences) throw new Error('no legacy preferences');
-    const value = await this.legacyPreferences.getInteger(`ProgressWeek${week + 1}`);
-    await this.applyWeekValue(week, value);
-  }
-
-  async restoreIOSWeekProgress(week: number): Promise<void> {
-    const value = await this.store.get(`ProgressWeek${week + 1}`);
-    await this.applyWeekValue(week, value);
-  }
-
-  async restoreAndroidDocProgress(doc: number): Promise<void> {
-    if (!this.legacyPreferences) throw new Error('no legacy preferences');
-    const value = await this.legacyPreferences.getBoolean(`WatchedDocumentation${doc + 1}`);
-    if (!value) throw new Error('not watched');
-    await this.applyRestoredDocProgress(doc, value);
-  }
-
-  async restoreIOSDocProgress(doc: number): Promise<void> {
-    const value = await this.store.get(`WatchedDocumentation${doc + 1}`);
-    // The earlier iOS app wrote false, 0 or an empty text for an unwatched video.
-    if (value === false || value === 0 || value === '') throw new Error('not watched');
-    await this.applyRestoredDocProgress(doc, true);
-  }
-
-  /** Marks the first `value` days of a week as watched once, each with the time of its own write. */
-  async applyRestoredWeekProgress(week: number, value: number): Promise<void> {
-    if (!(value > 0)) return;
-    const days = this.owner.json.weeks[week].days;
-    const writes: Array<Promise<void>> = [];
-    for (let d = 0; d < Math.min(days.length, value); d++) {
-      writes.push(
-        ...this.markRestored(
-          days[d].state,
-          this.references.dayWatched[week][d],
-          this.references.dayLastPlayed[week][d],
-        ),
-      );
+    if (platform !== 'android' && platform !== 'ios') return false;
+    let legacy;
+    try {
+      legacy = await import('./config.legacy');
+    } catch {
+      return false;
     }
-    await Promise.all(writes);
-  }
-
-  async applyRestoredDocProgress(doc: number, _watched: boolean): Promise<void> {
-    const refs = this.references;
-    await Promise.all(
-      this.markRestored(this.owner.json.docs[doc].state, refs.docWatched[doc], refs.docLastPlayed[doc]),
+    return legacy.restoreLegacyProgress(
+      {
+        json: this.owner.json,
+        references: this.references,
+        store: this.store,
+        legacyPreferences: this.legacyPreferences,
+        now: () => this.owner.Time.now(),
+        safe: (key, value) => this.safe(key, value),
+      },
+      platform,
     );
-  }
-
-  private async applyWeekValue(week: number, value: StoredValue): Promise<void> {
-    // -1 means that the earlier app recorded nothing. Any other value counts as found, as the key shows
-    // that the earlier app ran here; only a number above 0 marks days (a text or a flag marks none).
-    if (value === -1) throw new Error('nothing recorded');
-    await this.applyRestoredWeekProgress(week, typeof value === 'number' ? value : 0);
-  }
-
-  private markRestored(state: VideoState, watchedKey: string, lastPlayedKey: string): Array<Promise<void>> {
-    const now = this.owner.Time.now();
-    state.watchedCount = 1;
-    state.lastPlayed = now;
-    return [this.safe(watchedKey, 1), this.safe(lastPlayedKey, now)];
   }
 
   private videoRules(watchedKey: string, lastPlayedKey: string, state: () => VideoState): KeyRule[] {

@@ -54,12 +54,13 @@ describe('watch recording', () => {
       'schedule Du hast gestern nicht Trainiert!',
       'set day_watched_1_1=1',
       `set day_last_played_1_1=${NOW}`,
-      'GET /api/v1/videoactivity/3953',
       'publish updatedProgress',
       'schedule Auf in dein heutiges Training!',
       'schedule Du hast gestern nicht Trainiert!',
       'set day_watched_1_2=1',
       `set day_last_played_1_2=${NOW}`,
+      // The reports go out once the watches are recorded: the server client is loaded with the first.
+      'GET /api/v1/videoactivity/3953',
       'GET /api/v1/videoactivity/3950',
       'GET /api/v1/sendmail/77',
     ]);

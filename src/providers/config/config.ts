@@ -1,6 +1,7 @@
 import { Debug } from '../../app/debug';
 import type { HubServices, StoreChange } from '../../platform/ports';
-import { ConfigApiProvider, type LoginInput, type ProgressAnswer, type RegisterInput } from './config.api';
+import type { ConfigApiProvider, LoginInput, ProgressAnswer, RegisterInput } from './config.api';
+import { NETWORK_ERROR, UNKNOWN_ERROR } from './config.api.texts';
 import {
   ApiStatus,
   ConfigSettings,
@@ -40,7 +41,9 @@ export class ConfigProvider {
   readonly Time: typeof Time;
   readonly json: ConfigSettings;
   readonly storage: ConfigStorageProvider;
-  readonly api: ConfigApiProvider;
+  /** The server client, loaded with the first request: most runs never talk to the server. */
+  private client: Promise<ConfigApiProvider> | null = null;
+  private readonly apiServer: string | undefined;
   /** Resolves once the hub has handled readiness, before anyone else reacts to it. */
   readonly platformReady: Promise<void>;
   /**
@@ -65,7 +68,7 @@ export class ConfigProvider {
       services.legacyPreferences,
       this,
     );
-    this.api = new ConfigApiProvider(services.http, this, this.json.apiToken, options.apiServer);
+    this.apiServer = options.apiServer;
     this.updateBadges();
     services.store.onExternalChange((change) => this.storeChangedElsewhere(change));
     // Registered here, before any screen exists, so that this runs first when readiness comes.
@@ -236,7 +239,9 @@ export class ConfigProvider {
   private reportWatch(apiId: string, seconds: number, emailId: string): void {
     // A video without a server id has nothing to report to.
     if (apiId !== '') {
-      this.api.videoWatched(apiId, seconds).catch((message: unknown) => this.toastFailure(message));
+      this.api()
+        .then((api) => api.videoWatched(apiId, seconds))
+        .catch((message: unknown) => this.toastFailure(message));
     }
     if (emailId !== '') this.sendEmail(emailId);
   }
@@ -396,7 +401,7 @@ export class ConfigProvider {
   async register(input: RegisterInput): Promise<void> {
     let answer;
     try {
-      answer = await this.api.register(input);
+      answer = await (await this.api()).register(input);
     } catch (message) {
       Debug.printBasic(`Failed to register new user: ${String(message)}`);
       throw message;
@@ -409,7 +414,7 @@ export class ConfigProvider {
   async login(input: LoginInput): Promise<void> {
     let answer;
     try {
-      answer = await this.api.login(input);
+      answer = await (await this.api()).login(input);
     } catch (message) {
       Debug.printBasic(`Error logging in: ${String(message)}`);
       throw message;
@@ -436,7 +441,7 @@ export class ConfigProvider {
     const session = this.session;
     let answer;
     try {
-      answer = await this.api.user();
+      answer = await (await this.api()).user();
     } catch (message) {
       Debug.printBasic(`Error requesting user data: ${String(message)}`);
       throw message;
@@ -445,7 +450,7 @@ export class ConfigProvider {
     const user = answer?.user;
     if (typeof user !== 'object' || user === null) {
       // A success without a user object is no answer the app can use.
-      const message = ConfigApiProvider.resolveErrorMessage('DefaultError');
+      const message = UNKNOWN_ERROR;
       Debug.printBasic(`Error requesting user data: ${message}`);
       throw message;
     }
@@ -499,7 +504,7 @@ export class ConfigProvider {
 
     let answer: ProgressAnswer;
     try {
-      answer = await this.api.progress(ids);
+      answer = await (await this.api()).progress(ids);
     } catch (message) {
       Debug.printBasic(`Error getting user progress: ${String(message)}`);
       throw message;
@@ -590,8 +595,8 @@ export class ConfigProvider {
 
   /** Asks the server for a password-reset mail; the outcome is a toast. */
   forgotPassword(email: string): void {
-    this.api
-      .forgotPassword({ email })
+    this.api()
+      .then((api) => api.forgotPassword({ email }))
       .then(() =>
         this.presentToast(
           'Wir haben dir eine E-Mail zugeschickt, mit der du dein Passwort ändern kannst.',
@@ -603,7 +608,9 @@ export class ConfigProvider {
 
   /** Asks the server to send one of its e-mails; only a failure is shown. */
   sendEmail(emailId: string): void {
-    this.api.sendEmail(emailId).catch((message: unknown) => this.toastFailure(message));
+    this.api()
+      .then((api) => api.sendEmail(emailId))
+      .catch((message: unknown) => this.toastFailure(message));
   }
 
   showRegistrationEmailPopup(): void {
@@ -615,13 +622,15 @@ export class ConfigProvider {
 
   /** Sends a video problem report, with or without an account; the outcome is a toast. */
   reportProblem(message: string, videoName: string): void {
-    this.api
-      .videoProblem(
-        this.json.videoProblem.appName,
-        videoName,
-        message,
-        this.getDebugData(),
-        this.json.settings.userId,
+    this.api()
+      .then((api) =>
+        api.videoProblem(
+          this.json.videoProblem.appName,
+          videoName,
+          message,
+          this.getDebugData(),
+          this.json.settings.userId,
+        ),
       )
       .then(() =>
         this.presentToast(
@@ -646,6 +655,22 @@ export class ConfigProvider {
       `Platform: ${device.platform}`,
       `Version: ${device.osVersion}`,
     ].join(' --- ');
+  }
+
+  /**
+   * The server client, loaded once. A client that cannot be loaded (the network gone before the app's
+   * files were cached) fails its request as one that could not reach the server; the next one tries again.
+   */
+  private api(): Promise<ConfigApiProvider> {
+    this.client ??= import('./config.api').then(
+      ({ ConfigApiProvider }) =>
+        new ConfigApiProvider(this.services.http, this, this.json.apiToken, this.apiServer),
+      () => {
+        this.client = null;
+        return Promise.reject(NETWORK_ERROR);
+      },
+    );
+    return this.client;
   }
 
   /**
@@ -759,10 +784,7 @@ export class ConfigProvider {
   }
 
   private toastFailure(message: unknown): void {
-    this.presentToast(
-      typeof message === 'string' ? message : ConfigApiProvider.resolveErrorMessage('DefaultError'),
-      false,
-    );
+    this.presentToast(typeof message === 'string' ? message : UNKNOWN_ERROR, false);
   }
 }
 
