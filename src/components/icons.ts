@@ -1,68 +1,11 @@
 import { nothing, svg, type SVGTemplateResult } from 'lit';
-import {
-  ArrowRight,
-  Bell,
-  BookOpen,
-  Brush,
-  Check,
-  Download,
-  Dumbbell,
-  FileText,
-  Film,
-  Heart,
-  House,
-  Info,
-  Lightbulb,
-  LogIn,
-  LogOut,
-  MessagesSquare,
-  Podium,
-  Settings,
-  Share2,
-  Smartphone,
-  Wrench,
-  X,
-  Infinity as InfinityIcon,
-  type IconNode,
-} from 'lucide';
+import type { IconNode } from 'lucide';
 
-/** The app's icon names, each drawn by one Lucide icon. */
-const icons = {
-  home: House,
-  fitness: Dumbbell,
-  bulb: Lightbulb,
-  book: BookOpen,
-  settings: Settings,
-  notifications: Bell,
-  brush: Brush,
-  construct: Wrench,
-  infinite: InfinityIcon,
-  'log-in': LogIn,
-  'log-out': LogOut,
-  information: Info,
-  film: Film,
-  phone: Smartphone,
-  chatbubbles: MessagesSquare,
-  paper: FileText,
-  share: Share2,
-  close: X,
-  'arrow-forward': ArrowRight,
-  podium: Podium,
-  heart: Heart,
-  checkmark: Check,
-  download: Download,
-} satisfies Record<string, IconNode>;
-
-export type IconName = keyof typeof icons;
-
-/** True when `name` is one of the app's icons (names from the catalogue are checked with it). */
-export function isIconName(name: string): name is IconName {
-  return Object.hasOwn(icons, name);
-}
-
-/** An icon as inline SVG in the current text colour (none for an unknown name); decorative unless labelled. */
-export function icon(name: string, label = ''): SVGTemplateResult {
-  const node: IconNode = isIconName(name) ? icons[name] : [];
+/**
+ * A Lucide icon as inline SVG in the current text colour; decorative unless labelled. Each screen
+ * imports the icons it draws from Lucide itself, so that they load with its code.
+ */
+export function icon(node: IconNode, label = ''): SVGTemplateResult {
   const labelled = label !== '';
   return svg`<svg class="mv-icon" viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor"
     stroke-width="2" stroke-linecap="round" stroke-linejoin="round" role=${labelled ? 'img' : 'presentation'}

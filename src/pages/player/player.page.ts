@@ -4,6 +4,7 @@ import { customElement, property, query, state } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { buildSettings } from '../../app/build-settings';
 import { Debug, DebugLevel } from '../../app/debug';
+import { Share2 } from 'lucide';
 import { icon } from '../../components/icons';
 import '../../components/mv-spinner';
 import type { DayEntry, DocEntry, IntroVideo } from '../../providers/config/config.settings';
@@ -431,7 +432,7 @@ export class PlayerPage extends LitElement {
                   aria-label="Teilen"
                   @click=${(event: Event) => void this.share(event)}
                 >
-                  ${icon('share')}
+                  ${icon(Share2)}
                 </button>`
               : nothing
           }

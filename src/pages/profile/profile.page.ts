@@ -2,6 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
+import { Heart, Podium } from 'lucide';
 import { icon } from '../../components/icons';
 import type { MVProgressComponent } from '../../components/mv-progress';
 import '../../components/mv-advertisement';
@@ -307,14 +308,14 @@ export class ProfilePage extends LitElement {
             </div>
             <div class="mv-box figures animation-child">
               <div class="figure">
-                <span class="figure-icon mv-color-primary">${icon('podium')}</span>
+                <span class="figure-icon mv-color-primary">${icon(Podium)}</span>
                 <div>
                   <div class="figure-label">Fortschritt</div>
                   <div class="figure-value" data-figure="progress">${settings.progressPercent}%</div>
                 </div>
               </div>
               <div class="figure">
-                <span class="figure-icon mv-color-active">${icon('heart')}</span>
+                <span class="figure-icon mv-color-active">${icon(Heart)}</span>
                 <div>
                   <div class="figure-label">Aktivität</div>
                   <div class="figure-value" data-figure="activity">${settings.activityPercent}%</div>

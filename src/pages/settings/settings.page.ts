@@ -2,7 +2,21 @@ import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { changeTheme, useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
-import { icon, type IconName } from '../../components/icons';
+import {
+  Bell,
+  Brush,
+  Download,
+  FileText,
+  Film,
+  Infinity as InfinityIcon,
+  Info,
+  LogIn,
+  LogOut,
+  MessagesSquare,
+  Smartphone,
+  type IconNode,
+} from 'lucide';
+import { icon } from '../../components/icons';
 import { PageLifecycleController, SubscriptionController } from '../../platform/ui/controllers';
 import { navigation } from '../../platform/ui/navigation';
 import type { InstallOffer } from '../../platform/ports';
@@ -270,38 +284,36 @@ export class SettingsPage extends LitElement {
     const { json } = this.app.hub;
     const elements: ListElement[] = [
       ...this.section('Allgemein'),
-      this.switchEntry('infinite', 'Freier Modus', json.settings.studioMode, (event) =>
+      this.switchEntry(InfinityIcon, 'Freier Modus', json.settings.studioMode, (event) =>
         this.changedStudioModeToggle(event),
       ),
-      this.switchEntry('brush', 'Dunkles Thema', this.darkTheme, (event) => this.changedThemeToggle(event)),
+      this.switchEntry(Brush, 'Dunkles Thema', this.darkTheme, (event) => this.changedThemeToggle(event)),
     ];
     if (this.showNotifications) {
       const value = this.notificationHour === -1 ? 'Aus' : hourLabel(this.notificationHour);
-      elements.push(
-        this.buttonEntry('notifications', 'Mitteilungen', () => void this.chooseNotificationHour(), value),
-      );
+      elements.push(this.buttonEntry(Bell, 'Mitteilungen', () => void this.chooseNotificationHour(), value));
     }
     if (this.installOffer !== 'none') {
-      elements.push(this.buttonEntry('download', INSTALL_TITLE, () => void this.installApp()));
+      elements.push(this.buttonEntry(Download, INSTALL_TITLE, () => void this.installApp()));
     }
     if (this.showLogin) {
-      elements.push(this.buttonEntry('log-in', 'Einloggen / Account erstellen', () => this.openLoginPage()));
+      elements.push(this.buttonEntry(LogIn, 'Einloggen / Account erstellen', () => this.openLoginPage()));
     }
     elements.push(
       ...this.section('Hilfe'),
-      this.buttonEntry('information', 'App Einführung', () => this.openTutorialPage()),
+      this.buttonEntry(Info, 'App Einführung', () => this.openTutorialPage()),
     );
     if (json.intro.video.show) {
-      elements.push(this.buttonEntry('film', 'Einführungsvideo', () => this.openIntroPlayerPage()));
+      elements.push(this.buttonEntry(Film, 'Einführungsvideo', () => this.openIntroPlayerPage()));
     }
     elements.push(
       ...this.section('Informationen'),
-      this.buttonEntry('phone', 'Weitere Apps', () => this.openAppsWebsite()),
-      this.buttonEntry('chatbubbles', 'Feedback, Fragen, Kritik', () => this.writeSupportMail()),
-      this.buttonEntry('paper', 'AGB und Datenschutzerklärung', () => this.openLegalPage()),
+      this.buttonEntry(Smartphone, 'Weitere Apps', () => this.openAppsWebsite()),
+      this.buttonEntry(MessagesSquare, 'Feedback, Fragen, Kritik', () => this.writeSupportMail()),
+      this.buttonEntry(FileText, 'AGB und Datenschutzerklärung', () => this.openLegalPage()),
     );
     if (this.showLogout) {
-      elements.push(this.buttonEntry('log-out', 'Abmelden', () => void this.logout(), '', 'logout'));
+      elements.push(this.buttonEntry(LogOut, 'Abmelden', () => void this.logout(), '', 'logout'));
     }
     // Counted from 1 over every element shown, headings and placeholders too.
     return html`<div class="list">
@@ -317,7 +329,7 @@ export class SettingsPage extends LitElement {
   }
 
   private switchEntry(
-    name: IconName,
+    name: IconNode,
     label: string,
     checked: boolean,
     changed: (event: Event) => void,
@@ -337,7 +349,7 @@ export class SettingsPage extends LitElement {
   }
 
   private buttonEntry(
-    name: IconName,
+    name: IconNode,
     label: string,
     action: () => void,
     value = '',

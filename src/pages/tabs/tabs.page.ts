@@ -2,6 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
+import { BookOpen, Dumbbell, House, Lightbulb, Settings } from 'lucide';
 import { icon } from '../../components/icons';
 import { SubscriptionController } from '../../platform/ui/controllers';
 import type { MvTabsElement, TabDefinition } from '../../platform/ui/mv-tabs';
@@ -32,16 +33,16 @@ export class TabsPage extends LitElement {
     super();
     const { json } = this.app.hub;
     this.tabs = [
-      { title: 'Profil', icon: icon('home'), root: 'profile-page', show: !json.settings.studioMode },
+      { title: 'Profil', icon: icon(House), root: 'profile-page', show: !json.settings.studioMode },
       {
         title: 'Training',
-        icon: icon('fitness'),
+        icon: icon(Dumbbell),
         root: json.weeks.length === 1 ? 'week-page' : 'training-page',
         show: json.weeks.length > 0,
       },
-      { title: 'Lernen', icon: icon('bulb'), root: 'learn-page', show: json.docs.length > 0 },
-      { title: 'Buch', icon: icon('book'), root: 'book-page', show: json.book.chapters.length > 0 },
-      { title: 'Einstellungen', icon: icon('settings'), root: 'settings-page', show: true },
+      { title: 'Lernen', icon: icon(Lightbulb), root: 'learn-page', show: json.docs.length > 0 },
+      { title: 'Buch', icon: icon(BookOpen), root: 'book-page', show: json.book.chapters.length > 0 },
+      { title: 'Einstellungen', icon: icon(Settings), root: 'settings-page', show: true },
     ];
     const events = this.app.hub.services.events;
     new SubscriptionController(this, events, 'studioModeChanged', () => this.studioModeChanged());

@@ -2,12 +2,22 @@ import { LitElement, css, html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
+import { ArrowRight, BookOpen, Dumbbell, House, Lightbulb, Settings, type IconNode } from 'lucide';
 import { icon } from '../../components/icons';
 import { prefersReducedMotion } from '../../platform/ui/dom';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
 import type { TutorialSlide } from '../../providers/config/config.settings';
 import '../../platform/ui/mv-content';
+
+/** The pictures of the slides, by the icon names the record gives them (those of the tabs they show). */
+const slideIcons: Record<string, IconNode> = {
+  home: House,
+  fitness: Dumbbell,
+  bulb: Lightbulb,
+  book: BookOpen,
+  settings: Settings,
+};
 import '../../platform/ui/mv-footer';
 
 /**
@@ -229,7 +239,7 @@ export class TutorialPage extends LitElement {
                 aria-label="${i + 1} von ${count}"
                 ?inert=${i !== this.current}
               >
-                <div class="slide-icon">${icon(slide.icon)}</div>
+                <div class="slide-icon">${icon(slideIcons[slide.icon] ?? [])}</div>
                 <div class="mv-box ${i % 2 === 1 ? 'inverted' : ''}"><h2>${slide.text}</h2></div>
               </section>`,
           )}
@@ -249,7 +259,7 @@ export class TutorialPage extends LitElement {
       <mv-footer>
         <div class="bar">
           <button class="mv-button inverted outline" @click=${() => this.dismiss()}>Überspringen</button>
-          <button class="mv-button" @click=${() => this.nextPage()}>Weiter ${icon('arrow-forward')}</button>
+          <button class="mv-button" @click=${() => this.nextPage()}>Weiter ${icon(ArrowRight)}</button>
         </div>
       </mv-footer>`;
   }

@@ -2,10 +2,18 @@ import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
+import { Bell, Brush, Wrench, type IconNode } from 'lucide';
 import { icon } from '../../components/icons';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
 import '../../platform/ui/mv-content';
+
+/** The pictures of the features, by the icon names the record gives them. */
+const featureIcons: Record<string, IconNode> = {
+  notifications: Bell,
+  brush: Brush,
+  construct: Wrench,
+};
 
 /** The new features of this version, shown once after an update. */
 @customElement('update-page')
@@ -56,7 +64,7 @@ export class UpdatePage extends LitElement {
         ${features.map(
           (feature, i) =>
             html`<section class="mv-box animation-child ${i % 2 === 1 ? 'inverted' : ''}">
-              <div class="feature-icon">${icon(feature.icon)}</div>
+              <div class="feature-icon">${icon(featureIcons[feature.icon] ?? [])}</div>
               <h2>${feature.title}</h2>
               <p>${feature.description}</p>
             </section>`,

@@ -2,6 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { useApp } from '../../../app/app.context';
 import { Debug } from '../../../app/debug';
+import { Check } from 'lucide';
 import { icon } from '../../../components/icons';
 import { closeKeyboard, isValidEmail } from '../../../platform/ui/form-controls';
 import type { MvContentElement } from '../../../platform/ui/mv-content';
@@ -274,7 +275,7 @@ export class RegisterPage extends LitElement {
               <span>${AGB_CONSENT}</span>
             </label>
             <div class="notice">
-              <span class="icon">${icon('checkmark')}</span>
+              <span class="icon">${icon(Check)}</span>
               <div>
                 <h3>${TRIAL_TITLE}</h3>
                 <p>${TRIAL_TEXT}</p>

@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { useApp } from '../../../app/app.context';
 import { Debug } from '../../../app/debug';
+import { X } from 'lucide';
 import { icon } from '../../../components/icons';
 import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
@@ -111,7 +112,7 @@ export class AvatarPage extends LitElement {
             aria-label="Schließen"
             @click=${() => void this.dismiss()}
           >
-            ${icon('close')}
+            ${icon(X)}
           </button>
         </mv-title-bar>
         <mv-toolbar>

@@ -2,6 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { useApp } from '../../../app/app.context';
 import { Debug } from '../../../app/debug';
+import { X } from 'lucide';
 import { icon } from '../../../components/icons';
 import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
@@ -46,7 +47,7 @@ export class LegalPage extends LitElement {
             aria-label="Schließen"
             @click=${() => this.dismiss()}
           >
-            ${icon('close')}
+            ${icon(X)}
           </button>
         </mv-title-bar>
       </mv-header>
