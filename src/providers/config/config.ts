@@ -1,6 +1,6 @@
 import { Debug } from '../../app/debug';
 import type { HubServices, StoreChange } from '../../platform/ports';
-import type { ConfigApiProvider, LoginInput, ProgressAnswer, RegisterInput } from './config.api';
+import type { LoginInput, ProgressAnswer, RegisterInput } from './config.api';
 import { NETWORK_ERROR, UNKNOWN_ERROR } from './config.api.texts';
 import {
   ApiStatus,
@@ -41,8 +41,6 @@ export class ConfigProvider {
   readonly Time: typeof Time;
   readonly json: ConfigSettings;
   readonly storage: ConfigStorageProvider;
-  /** The server client, loaded with the first request: most runs never talk to the server. */
-  private client: Promise<ConfigApiProvider> | null = null;
   private readonly apiServer: string | undefined;
   /** Resolves once the hub has handled readiness, before anyone else reacts to it. */
   readonly platformReady: Promise<void>;
@@ -440,25 +438,17 @@ export class ConfigProvider {
     if (!this.isLoggedIn()) return;
     const session = this.session;
     let answer;
+    let sync;
     try {
-      answer = await (await this.api()).user();
+      const [client, loaded] = await Promise.all([this.api(), this.sync()]);
+      sync = loaded;
+      answer = await client.user();
     } catch (message) {
       Debug.printBasic(`Error requesting user data: ${String(message)}`);
       throw message;
     }
     this.checkSession(session, 'user data');
-    const user = answer?.user;
-    if (typeof user !== 'object' || user === null) {
-      // A success without a user object is no answer the app can use.
-      const message = UNKNOWN_ERROR;
-      Debug.printBasic(`Error requesting user data: ${message}`);
-      throw message;
-    }
-    Debug.printBasic(`Got user data for: ${String(user.firstname)} ${String(user.lastname)}`);
-    const settings = this.json.settings;
-    if (typeof user.avatar === 'string' && user.avatar !== '') settings.avatar = user.avatar;
-    settings.displayName = typeof user.firstname === 'string' ? user.firstname : settings.displayName;
-    settings.userId = typeof user.id === 'string' || typeof user.id === 'number' ? String(user.id) : '';
+    sync.takeUserData(this.json.settings, answer);
   }
 
   /**
@@ -468,43 +458,14 @@ export class ConfigProvider {
   async requestServerProgress(): Promise<void> {
     if (!this.isLoggedIn()) return;
     const session = this.session;
-    const refs = this.storage.references;
-    const videos: Array<{
-      apiId: string;
-      state: VideoState;
-      watchedKey: string;
-      lastPlayedKey: string;
-      training: boolean;
-    }> = [
-      {
-        apiId: this.json.intro.video.apiId,
-        state: this.json.intro.video.state,
-        watchedKey: refs.introVideoWatched,
-        lastPlayedKey: refs.introVideoLastPlayed,
-        training: false,
-      },
-      ...this.json.weeks.flatMap((week, w) =>
-        week.days.map((day, d) => ({
-          apiId: day.apiId,
-          state: day.state,
-          watchedKey: refs.dayWatched[w][d],
-          lastPlayedKey: refs.dayLastPlayed[w][d],
-          training: true,
-        })),
-      ),
-      ...this.json.docs.map((doc, n) => ({
-        apiId: doc.apiId,
-        state: doc.state,
-        watchedKey: refs.docWatched[n],
-        lastPlayedKey: refs.docLastPlayed[n],
-        training: false,
-      })),
-    ];
-    const ids = videos.map((video) => video.apiId).filter((id) => id !== '');
-
     let answer: ProgressAnswer;
+    let sync;
+    let videos;
     try {
-      answer = await (await this.api()).progress(ids);
+      const [client, loaded] = await Promise.all([this.api(), this.sync()]);
+      sync = loaded;
+      videos = sync.syncedVideos(this.json, this.storage.references);
+      answer = await client.progress(videos.map((video) => video.apiId).filter((id) => id !== ''));
     } catch (message) {
       Debug.printBasic(`Error getting user progress: ${String(message)}`);
       throw message;
@@ -512,36 +473,11 @@ export class ConfigProvider {
     this.checkSession(session, 'user progress');
     Debug.printBasic('Got user progress');
 
-    let skipped = 0;
-    let trainingChanged = false;
-    videos.forEach((video, i) => {
-      if (video.apiId === '') {
-        skipped++;
-        return;
-      }
-      const entry = progressEntry(answer, i - skipped);
-      // An answer shorter than the list leaves the missing videos as they are.
-      if (!entry) return;
-      const playAmount = entry.play_amount;
-      if (
-        typeof playAmount === 'number' &&
-        Number.isSafeInteger(playAmount) &&
-        playAmount > video.state.watchedCount
-      ) {
-        video.state.watchedCount = playAmount;
-        void this.storage.safe(video.watchedKey, playAmount);
-        if (video.training) trainingChanged = true;
-      }
-      const lastPlayed = entry.last_played;
-      if (typeof lastPlayed === 'string' && lastPlayed !== '') {
-        const time = Time.asDateString(lastPlayed);
-        if (time > video.state.lastPlayed) {
-          video.state.lastPlayed = time;
-          void this.storage.safe(video.lastPlayedKey, time);
-        }
-      }
-    });
-
+    const trainingChanged = sync.mergeProgress(
+      videos,
+      answer,
+      (key, value) => void this.storage.safe(key, value),
+    );
     this.updateProgress();
     if (trainingChanged) this.scheduleNotification();
   }
@@ -657,21 +593,18 @@ export class ConfigProvider {
     ].join(' --- ');
   }
 
-  /**
-   * The server client, loaded once. A client that cannot be loaded (the network gone before the app's
-   * files were cached) fails its request as one that could not reach the server; the next one tries again.
-   */
-  private api(): Promise<ConfigApiProvider> {
-    this.client ??= import('./config.api').then(
-      ({ ConfigApiProvider }) =>
-        new ConfigApiProvider(this.services.http, this, this.json.apiToken, this.apiServer),
-      () => {
-        this.client = null;
-        return Promise.reject(NETWORK_ERROR);
-      },
-    );
-    return this.client;
-  }
+  /** The server client, loaded with the first request. */
+  private readonly api = loadOnce(
+    () => import('./config.api'),
+    ({ ConfigApiProvider }) =>
+      new ConfigApiProvider(this.services.http, this, this.json.apiToken, this.apiServer),
+  );
+
+  /** What the server's answers change in the record, loaded with the first answer that needs it. */
+  private readonly sync = loadOnce(
+    () => import('./config.sync'),
+    (module) => module,
+  );
 
   /**
    * Drops an answer that arrives after the session of its request has ended (a logout, an expired login
@@ -805,19 +738,21 @@ function wholePercent(part: number, whole: number): number {
   return Math.floor((100 * part) / whole);
 }
 
+/**
+ * A part of the hub that most runs never need, loaded at its first use (most runs never talk to the
+ * server). One that cannot be loaded (the network gone before the app's files were cached) fails its
+ * request as one that could not reach the server; the next use tries again.
+ */
+function loadOnce<M, T>(load: () => Promise<M>, make: (module: M) => T): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().then(make, () => {
+      loading = null;
+      return Promise.reject(NETWORK_ERROR);
+    }));
+}
+
 /** Numbers of the gate never end in 0. */
 function avoidTens(value: number): number {
   return value % 10 === 0 ? value + 1 : value;
-}
-
-function progressEntry(
-  answer: ProgressAnswer,
-  position: number,
-): { play_amount?: unknown; last_played?: unknown } | null {
-  const entry = Array.isArray(answer)
-    ? answer[position]
-    : (answer as Record<string, unknown> | null)?.[String(position)];
-  if (typeof entry !== 'object' || entry === null) return null;
-  const user = (entry as { user?: unknown }).user;
-  return typeof user === 'object' && user !== null ? user : null;
 }

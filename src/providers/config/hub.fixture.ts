@@ -48,9 +48,10 @@ export async function makeHub(
   Debug.console = console;
   Debug.level = options.level ?? DebugLevel.None;
 
-  // The hub loads its server client with the first request; loaded here already, so that a test's
-  // settle() covers a request as it covers any other step, however slowly the module is prepared.
-  await import('./config.api');
+  // The hub loads its server client and the merging of answers with the first request; loaded here
+  // already, so that a test's settle() covers a request as it covers any other step, however slowly the
+  // modules are prepared.
+  await Promise.all([import('./config.api'), import('./config.sync')]);
   const hub = new ConfigProvider(services, options);
   const source = options.source === undefined ? 'native' : options.source;
   if (source !== null) {
