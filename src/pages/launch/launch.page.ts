@@ -31,6 +31,9 @@ export class LaunchPage extends LitElement {
       return;
     }
     announceTheme();
+    // The next screens are built in a task of their own, and drawn only once the first one stands: the
+    // empty validation screen between them is never drawn on its own.
+    await nextTask();
     if (hub.json.settings.apiStatus === ApiStatus.NotLoggedIn) {
       this.showLoginPage();
       return;

@@ -78,8 +78,6 @@ export class ValidatePage extends LitElement {
     }
     Debug.printBasic('Validation successful');
     this.showValidationSpinner = false;
-    // Building the tabs and the first tab is the start's largest piece of work: a task of its own.
-    await nextTask();
     await this.showTabsPage();
     if (hub.json.settings.triggerFirstNotification) {
       hub.json.settings.triggerFirstNotification = false;
