@@ -168,6 +168,8 @@ export class SavedVideosProvider {
    */
   async savedPlaylist(url: string): Promise<string | null> {
     const key = recordKeyOf(url);
+    // Most videos are not saved: one look for the record settles that without listing every file.
+    if ((await this.store.read(key)) === null) return null;
     const record = await this.completeRecord(key, new Set(await this.store.keys()));
     return record?.playlist ?? null;
   }

@@ -143,10 +143,14 @@ export async function startLoggedIn(
   await openApp(page, variant);
 }
 
-/** The settings' entries of this build, in order, where the browser offers no install. */
-export const SETTINGS_ENTRIES = [
+/**
+ * The settings' entries of this build, in order, where the browser offers no install (the saved videos
+ * show the room they take after their name).
+ */
+export const SETTINGS_ENTRIES: Array<string | RegExp> = [
   'Freier Modus',
   'Dunkles Thema',
+  /^Offline-Videos\b/,
   'App Einführung',
   'Einführungsvideo',
   'Weitere Apps',
