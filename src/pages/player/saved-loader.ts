@@ -54,10 +54,9 @@ export function savedLoader(store: MediaStorePort): new (config: HlsConfig) => L
             callbacks.onError({ code: 404, text: 'Not saved' }, context, null, stats);
             return;
           }
-          // A file split into byte ranges is kept whole; the range ends before rangeEnd.
-          const start = context.rangeStart ?? 0;
-          const end = context.rangeEnd ?? body.byteLength;
-          const data = start === 0 && end === body.byteLength ? body : body.slice(start, end);
+          // A file split into byte ranges is kept whole; a range ends before rangeEnd, and hls.js
+          // asks for the whole file with a rangeEnd of 0, as its own loaders read it.
+          const data = context.rangeEnd ? body.slice(context.rangeStart ?? 0, context.rangeEnd) : body;
           stats.loading.first = stats.loading.end = performance.now();
           stats.loaded = stats.total = data.byteLength;
           stats.chunkCount = 1;

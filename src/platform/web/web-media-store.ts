@@ -53,7 +53,13 @@ export class WebMediaStore implements MediaStorePort {
     await Promise.all(keys.map((key) => cache.delete(key)));
   }
 
+  /**
+   * Deletes every entry, then the cache. Chromium frees the room of a deleted cache only once no page
+   * holds it open any more (until then its estimate does not go down), but that of a deleted entry at once.
+   */
   async clear(): Promise<void> {
+    const cache = await this.cache();
+    await Promise.all((await cache.keys()).map((request) => cache.delete(request)));
     this.opened = null;
     await caches.delete(MEDIA_CACHE);
   }
