@@ -428,9 +428,12 @@ export class FakeMediaStore implements MediaStorePort {
     return Promise.resolve(Number.isFinite(this.quota) ? { usage: this.usage, quota: this.quota } : null);
   }
 
+  /** The browser's answer to the request for persistent storage. */
+  persistAnswer: () => Promise<boolean> = () => Promise.resolve(true);
+
   persist(): Promise<boolean> {
     this.persistCalls++;
-    return Promise.resolve(true);
+    return this.persistAnswer();
   }
 }
 

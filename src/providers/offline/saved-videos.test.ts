@@ -125,6 +125,13 @@ describe('saving a week', () => {
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
   });
 
+  it('does not wait for an answer to the request for persistent storage, which may never come', async () => {
+    const { store, provider } = setUp();
+    store.persistAnswer = () => new Promise(() => undefined);
+    await provider.save('week-1', week(2));
+    expect([store.persistCalls, provider.usage().videos]).toEqual([1, 2]);
+  });
+
   it('saved again, asks the host for nothing', async () => {
     const { store, provider } = setUp();
     await provider.save('week-1', week());

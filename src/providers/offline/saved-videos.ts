@@ -260,7 +260,8 @@ export class SavedVideosProvider {
     this.report(progress, plans, keys);
     if (plans.length > 0) {
       await this.checkRoom(plans, keys);
-      await this.store.persist().catch(() => false);
+      // Not awaited: Firefox asks the user, and its answer may never come (nobody there, or a headless run).
+      this.store.persist().catch(() => false);
     }
     for (const plan of plans) {
       try {
