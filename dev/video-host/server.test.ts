@@ -143,15 +143,29 @@ describe('video host streams', () => {
 });
 
 describe('video host request log', () => {
-  it('records every stream request with its method, path, query and status', async () => {
-    await fetch(master(intro));
+  it("records every stream request with its method, path, query, the page's origin and status", async () => {
+    await fetch(master(intro), { headers: { Origin: 'http://127.0.0.1:4321' } });
     await fetch(`${host.url}/external/${intro.id}.m3u8?s=bad`);
     await fetch(`${host.url}/external/${intro.id}/180p/seg0.ts?s=${intro.s}`, { method: 'HEAD' });
     const log = host.requests();
-    expect(log.map(({ method, path, query, status }) => ({ method, path, query, status }))).toEqual([
-      { method: 'GET', path: `/external/${intro.id}.m3u8`, query: { s: intro.s }, status: 200 },
-      { method: 'GET', path: `/external/${intro.id}.m3u8`, query: { s: 'bad' }, status: 403 },
-      { method: 'HEAD', path: `/external/${intro.id}/180p/seg0.ts`, query: { s: intro.s }, status: 200 },
+    expect(
+      log.map(({ method, path, query, origin, status }) => ({ method, path, query, origin, status })),
+    ).toEqual([
+      {
+        method: 'GET',
+        path: `/external/${intro.id}.m3u8`,
+        query: { s: intro.s },
+        origin: 'http://127.0.0.1:4321',
+        status: 200,
+      },
+      { method: 'GET', path: `/external/${intro.id}.m3u8`, query: { s: 'bad' }, origin: null, status: 403 },
+      {
+        method: 'HEAD',
+        path: `/external/${intro.id}/180p/seg0.ts`,
+        query: { s: intro.s },
+        origin: null,
+        status: 200,
+      },
     ]);
     expect(log[0].time).toBeLessThanOrEqual(log[2].time);
 

@@ -19,6 +19,8 @@ export interface RequestLogEntry {
   /** The path as the client sent it, without the query. */
   path: string;
   query: Record<string, string>;
+  /** The page's origin where the browser sent one (fetch and XHR across origins do), else null. */
+  origin: string | null;
   /** The status answered; null while the request is held (stall) or when it was never answered. */
   status: number | null;
 }
@@ -238,6 +240,7 @@ export async function startVideoHost(options: VideoHostOptions = {}): Promise<Vi
       method,
       path: (req.url ?? '/').split('?')[0],
       query: Object.fromEntries(url.searchParams),
+      origin: req.headers.origin ?? null,
       status: null,
     };
     log.push(entry);

@@ -69,8 +69,10 @@ export function tile(options: {
   heading: string;
   lines: TileLine[];
   open: () => void;
+  /** A small mark after the texts, such as that of a saved video. */
+  marker?: TemplateResult | typeof nothing;
 }): TemplateResult {
-  const { kind, state, heading, lines, open } = options;
+  const { kind, state, heading, lines, open, marker = nothing } = options;
   return html`<button
     type="button"
     class="tile mv-box ${kind} animation-child ${state.classes}"
@@ -80,6 +82,7 @@ export function tile(options: {
     <span class="texts">
       ${heading ? html`<span class="heading">${heading}</span>` : nothing}
       ${lines.map((line) => (line.text ? html`<span class=${line.kind}>${line.text}</span>` : nothing))}
+      ${marker}
     </span>
   </button>`;
 }

@@ -240,6 +240,58 @@ export interface KeyboardPort {
   setAccessoryBarVisible(visible: boolean): void;
 }
 
+/** A whole file fetched for saving on the device. */
+export interface FetchedFile {
+  status: number;
+  /** The answer's Content-Type, empty when it has none. */
+  contentType: string;
+  body: ArrayBuffer;
+}
+
+/** A write to the media store failed because the device's storage for the app is full. */
+export class StorageFullError extends Error {
+  constructor() {
+    super('The storage for the app is full');
+    this.name = 'StorageFullError';
+  }
+}
+
+/** The browser's estimate of the app's storage, in bytes. */
+export interface StorageEstimate {
+  usage: number;
+  quota: number;
+}
+
+/**
+ * Files kept on the device for use without a network (the videos saved for offline use), each under an
+ * address of its own, with the downloads that fill it and the browser's view of the room left.
+ */
+export interface MediaStorePort {
+  /**
+   * Fetches one file whole, without cookies. Resolves with any HTTP answer, an error status included;
+   * rejects when no answer arrived (no network) and, with an error named "AbortError", when `signal`
+   * stopped it.
+   */
+  download(url: string, signal: AbortSignal): Promise<FetchedFile>;
+  /** Keeps a file under `key`, replacing one there; rejects with `StorageFullError` when there is no room. */
+  put(key: string, body: ArrayBuffer, contentType: string): Promise<void>;
+  /** The file kept under `key`, or null. */
+  read(key: string): Promise<ArrayBuffer | null>;
+  /** The keys of every file kept. */
+  keys(): Promise<string[]>;
+  /** Removes these files; keys that are not there are passed over. */
+  remove(keys: string[]): Promise<void>;
+  /** Removes every file kept. */
+  clear(): Promise<void>;
+  /** The room the app uses and may use, where the browser tells it. */
+  estimate(): Promise<StorageEstimate | null>;
+  /** Asks the browser to keep the app's storage under pressure; best effort. */
+  persist(): Promise<boolean>;
+}
+
+/** Gives the media store, loaded when first needed (it is absent where the browser keeps no files). */
+export type MediaStoreLoader = () => Promise<MediaStorePort>;
+
 /** Everything the hub is given at construction. */
 export interface HubServices {
   platform: PlatformPort;
@@ -256,6 +308,8 @@ export interface HubServices {
   /** Absent where the platform has no local notifications. */
   notifications: LocalNotificationsPort | null;
   random: RandomSource;
+  /** Absent where the platform cannot keep videos for offline use. */
+  mediaStore: MediaStoreLoader | null;
 }
 
 /** The phone's hardware back button. The action replaces the platform's own handling of it. */

@@ -2,7 +2,6 @@ import type Hls from 'hls.js/light';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
-import { buildSettings } from '../../app/build-settings';
 import { Debug, DebugLevel } from '../../app/debug';
 import { Share2 } from 'lucide';
 import { icon } from '../../components/icons';
@@ -18,7 +17,10 @@ import {
   rangesOf,
   type HlsMode,
 } from './player.rules';
+import { savedLoader } from './saved-loader';
+import { streamUrl } from './stream-url';
 import { watchStalls } from './stall-watch';
+import { savedVideos } from '../saved-videos';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
@@ -75,11 +77,6 @@ type VideoKind =
   | { kind: 'training'; week: number; day: number }
   | { kind: 'intro' }
   | { kind: 'none' };
-
-/** The HLS playlist of a video on the video host. */
-export function streamUrl(video: { id: string; s: string }): string {
-  return `${buildSettings.videoHost}/external/${encodeURIComponent(video.id)}.m3u8?s=${encodeURIComponent(video.s)}`;
-}
 
 /**
  * Plays one video of the catalogue as a stream over the tabs, and records a watch when it is left after
@@ -265,6 +262,8 @@ export class PlayerPage extends LitElement {
     holder.append(player);
 
     const url = streamUrl(video);
+    if (await this.playSaved(player, url)) return;
+    if (this.released) return;
     if (playbackMode() === 'native') {
       player.src = url;
     } else {
@@ -281,6 +280,35 @@ export class PlayerPage extends LitElement {
       }
     }
     this.play(player);
+  }
+
+  /**
+   * Plays the video from the device when it is saved there, whole: always through hls.js with a loader
+   * that reads the saved files (the browser's own HLS would ask the network), so that nothing reaches
+   * the video host. Resolves false when the video is to stream as always: not saved, or saved where
+   * hls.js cannot play (no Media Source).
+   */
+  private async playSaved(player: HTMLVideoElement, url: string): Promise<boolean> {
+    let playlist: string | null;
+    let saved: Awaited<ReturnType<typeof savedVideos>>;
+    try {
+      saved = await savedVideos();
+      playlist = saved ? await saved.provider.savedPlaylist(url) : null;
+    } catch {
+      // The saved videos cannot be read: the stream is there as always.
+      return false;
+    }
+    if (!saved || playlist === null || this.released) return false;
+    const { default: HlsPlayer } = await loadHls();
+    if (this.released) return true;
+    if (!HlsPlayer.isSupported()) return false;
+    Debug.printDetail('Player plays the saved video');
+    const hls = new HlsPlayer({ loader: savedLoader(saved.store) });
+    this.hls = hls;
+    hls.loadSource(playlist);
+    hls.attachMedia(player);
+    this.play(player);
+    return true;
   }
 
   /** Starts playing; a browser that refuses to autoplay with sound gets the video muted instead. */

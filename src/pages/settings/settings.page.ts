@@ -6,6 +6,7 @@ import {
   Bell,
   Brush,
   Download,
+  HardDriveDownload,
   FileText,
   Film,
   Infinity as InfinityIcon,
@@ -23,6 +24,8 @@ import type { InstallOffer } from '../../platform/ports';
 import { showSelection, type SelectionOption } from '../../platform/ui/selection-dialog';
 import { pageStyles } from '../../platform/ui/theme.css';
 import { ApiStatus } from '../../providers/config/config.settings';
+import { megabytes, type SavedUsage } from '../../providers/offline/saved-videos';
+import { canSaveVideos, SavedVideosController } from '../saved-videos';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
@@ -33,6 +36,20 @@ const INSTALL_TITLE = 'App installieren';
 /** iOS has no install prompt: the way through the share menu. */
 const IOS_INSTALL_STEPS =
   'Tippe auf das Teilen-Symbol (das Quadrat mit dem Pfeil nach oben) und dann auf „Zum Home-Bildschirm“. Starte die App danach über ihr neues Symbol, dann bleibt dein Fortschritt gespeichert.';
+
+const SAVED_VIDEOS_TITLE = 'Offline-Videos';
+const DELETE_ALL = 'Alle löschen';
+const NO_SAVED_VIDEOS = 'Keine';
+const NOTHING_TO_DELETE =
+  'Es sind keine Videos auf diesem Gerät gespeichert. Auf dem Bildschirm einer Woche kannst du sie mit „Woche offline speichern“ speichern.';
+const SAVED_VIDEOS_DELETED = 'Die Offline-Videos wurden gelöscht.';
+const SAVED_VIDEOS_NOT_DELETED = 'Die Offline-Videos konnten nicht gelöscht werden.';
+
+/** "5 Videos, 38 MB", "1 Video, 0,4 MB", or "Keine". */
+export function savedUsageText({ videos, bytes }: SavedUsage): string {
+  if (videos === 0) return NO_SAVED_VIDEOS;
+  return `${videos} ${videos === 1 ? 'Video' : 'Videos'}, ${megabytes(bytes)}`;
+}
 
 /** "Aus", then one choice per hour of the day. */
 const HOUR_OPTIONS: SelectionOption<number>[] = [
@@ -123,14 +140,21 @@ export class SettingsPage extends LitElement {
   @state() installOffer: InstallOffer = 'none';
   private gateOpen = false;
   private readonly app = useApp();
+  private readonly savedVideos = new SavedVideosController(this);
 
   constructor() {
     super();
     const { settings } = this.app.hub.json;
     this.darkTheme = settings.theme === 'dark';
     this.notificationHour = settings.notificationHour;
-    // Each time the tab is shown again, until the gate has been passed once.
-    new PageLifecycleController(this, { didEnter: () => void this.askGate() });
+    // Each time the tab is shown again, until the gate has been passed once; and the room the saved
+    // videos take, which a week's screen may have changed meanwhile.
+    new PageLifecycleController(this, {
+      didEnter: () => {
+        this.savedVideos.refresh();
+        void this.askGate();
+      },
+    });
     // The browser may offer installing at any time, and takes its offer back once used.
     const { install } = this.app.bridge;
     let endWatch: (() => void) | null = null;
@@ -231,6 +255,31 @@ export class SettingsPage extends LitElement {
     await alerts.show({ title: INSTALL_TITLE, message: IOS_INSTALL_STEPS, buttons: ['OK'] });
   }
 
+  /** Shows what the saved videos take and, once confirmed, deletes them all. */
+  async deleteSavedVideos(): Promise<void> {
+    const provider = this.savedVideos.saved?.provider;
+    if (!provider) return;
+    const { alerts } = this.app.bridge;
+    const usage = provider.usage();
+    if (usage.videos === 0 && !provider.progress) {
+      await alerts.show({ title: SAVED_VIDEOS_TITLE, message: NOTHING_TO_DELETE, buttons: ['OK'] });
+      return;
+    }
+    const result = await alerts.show({
+      title: SAVED_VIDEOS_TITLE,
+      message: `Auf diesem Gerät sind ${savedUsageText(usage)} gespeichert, damit sie ohne Internet laufen. Alle löschen? Du kannst sie jederzeit wieder speichern.`,
+      buttons: ['Abbrechen', DELETE_ALL],
+    });
+    if (result.button !== DELETE_ALL) return;
+    Debug.printDetail('Delete the saved videos');
+    try {
+      await provider.deleteAll();
+      this.app.hub.presentToast(SAVED_VIDEOS_DELETED, false);
+    } catch {
+      this.app.hub.presentToast(SAVED_VIDEOS_NOT_DELETED, false);
+    }
+  }
+
   /** Back to the launch screen, which now leads to the login screen. */
   openLoginPage(): void {
     this.app.hub.undoSkipLogin();
@@ -295,6 +344,17 @@ export class SettingsPage extends LitElement {
     }
     if (this.installOffer !== 'none') {
       elements.push(this.buttonEntry(Download, INSTALL_TITLE, () => void this.installApp()));
+    }
+    const savedVideos = canSaveVideos() ? this.savedVideos.saved?.provider : undefined;
+    if (savedVideos) {
+      elements.push(
+        this.buttonEntry(
+          HardDriveDownload,
+          SAVED_VIDEOS_TITLE,
+          () => void this.deleteSavedVideos(),
+          savedUsageText(savedVideos.usage()),
+        ),
+      );
     }
     if (this.showLogin) {
       elements.push(this.buttonEntry(LogIn, 'Einloggen / Account erstellen', () => this.openLoginPage()));

@@ -9,6 +9,7 @@ import type {
   ConsolePort,
   DeviceInfo,
   DeviceInfoPort,
+  FetchedFile,
   HttpPort,
   HttpRequest,
   HttpResponse,
@@ -19,16 +20,19 @@ import type {
   LegacyPreferencesPort,
   LocalNotification,
   LocalNotificationsPort,
+  MediaStorePort,
   PlatformName,
   PlatformPort,
   ReadySource,
   RootNavigationPort,
   StatusBarPort,
   StatusBarStyle,
+  StorageEstimate,
   StoreChange,
   StoredValue,
   ToastPort,
 } from '../ports';
+import { StorageFullError } from '../ports';
 import { EventBus } from '../ui/event-bus';
 
 /** A promise with its resolve and reject at hand. */
@@ -345,6 +349,94 @@ export class RecordingConsole implements ConsolePort {
   }
 }
 
+/**
+ * The media store in memory, over a host played by `host` (undefined: 404). It can break the network
+ * after a number of downloads, hold downloads until released, and have a quota that a write overruns.
+ */
+export class FakeMediaStore implements MediaStorePort {
+  readonly files = new Map<string, { body: ArrayBuffer; type: string }>();
+  /** Every address downloaded, in order, with its query. */
+  readonly downloads: string[] = [];
+  /** Downloads that still succeed; after them every download fails as without a network. */
+  breakAfter = Infinity;
+  /** Bytes the store may hold; a write beyond them fails as on a full device. */
+  quota = Infinity;
+  /** What `estimate` tells; by default the bytes held and the quota (null where infinite). */
+  estimateAnswer: StorageEstimate | null | undefined = undefined;
+  /** While set, downloads wait for it (or for their abort). */
+  hold: Promise<void> | null = null;
+  persistCalls = 0;
+  failClear = false;
+
+  constructor(public host: (url: string) => FetchedFile | undefined = () => undefined) {}
+
+  /** The bytes held. */
+  get usage(): number {
+    let bytes = 0;
+    for (const file of this.files.values()) bytes += file.body.byteLength;
+    return bytes;
+  }
+
+  async download(url: string, signal: AbortSignal): Promise<FetchedFile> {
+    if (this.hold) {
+      const aborted = new Promise<never>((_resolve, reject) =>
+        signal.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+      );
+      await Promise.race([this.hold, aborted]);
+    }
+    if (signal.aborted) throw new DOMException('Aborted', 'AbortError');
+    if (this.breakAfter <= 0) throw new TypeError('Failed to fetch');
+    this.breakAfter--;
+    this.downloads.push(url);
+    return (
+      this.host(url) ?? {
+        status: 404,
+        contentType: 'text/plain',
+        body: new TextEncoder().encode('Not found').buffer,
+      }
+    );
+  }
+
+  put(key: string, body: ArrayBuffer, contentType: string): Promise<void> {
+    const before = this.files.get(key)?.body.byteLength ?? 0;
+    if (this.usage - before + body.byteLength > this.quota) return Promise.reject(new StorageFullError());
+    this.files.set(key, { body: body.slice(0), type: contentType });
+    return Promise.resolve();
+  }
+
+  read(key: string): Promise<ArrayBuffer | null> {
+    return Promise.resolve(this.files.get(key)?.body.slice(0) ?? null);
+  }
+
+  keys(): Promise<string[]> {
+    return Promise.resolve([...this.files.keys()]);
+  }
+
+  remove(keys: string[]): Promise<void> {
+    for (const key of keys) this.files.delete(key);
+    return Promise.resolve();
+  }
+
+  clear(): Promise<void> {
+    if (this.failClear) return Promise.reject(new Error('clear failed'));
+    this.files.clear();
+    return Promise.resolve();
+  }
+
+  estimate(): Promise<StorageEstimate | null> {
+    if (this.estimateAnswer !== undefined) return Promise.resolve(this.estimateAnswer);
+    return Promise.resolve(Number.isFinite(this.quota) ? { usage: this.usage, quota: this.quota } : null);
+  }
+
+  /** The browser's answer to the request for persistent storage. */
+  persistAnswer: () => Promise<boolean> = () => Promise.resolve(true);
+
+  persist(): Promise<boolean> {
+    this.persistCalls++;
+    return this.persistAnswer();
+  }
+}
+
 /** A full set of fakes, typed as their fakes so that tests can steer them. */
 export interface FakeServices extends HubServices {
   platform: FakePlatform;
@@ -375,6 +467,7 @@ export function fakeServices(overrides: Partial<HubServices> = {}): FakeServices
     deviceInfo: new FakeDeviceInfo(),
     notifications: new FakeNotifications(),
     random: () => 0,
+    mediaStore: null,
     ...overrides,
   } as FakeServices;
 }

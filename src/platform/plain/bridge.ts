@@ -40,6 +40,8 @@ export function createPlainBridge(): PlatformBridge {
     keyboard: { setAccessoryBarVisible: () => undefined },
     backButton: { onBackButton: () => undefined },
     install: { offer: () => 'none', prompt: () => Promise.resolve(false), onChange: () => () => undefined },
+    // Nothing outlives the page here, videos included.
+    mediaStore: null,
   };
 }
 

@@ -1,4 +1,4 @@
-import type { PlatformBridge } from '../ports';
+import type { MediaStoreLoader, MediaStorePort, PlatformBridge } from '../ports';
 import { alerts } from '../ui/alert-service';
 import { EventBus } from '../ui/event-bus';
 import { navigation } from '../ui/navigation';
@@ -52,5 +52,23 @@ export function createWebBridge(): PlatformBridge {
     keyboard: new WebKeyboard(),
     backButton,
     install,
+    mediaStore: mediaStoreLoader(),
   };
+}
+
+/**
+ * The store of saved videos, loaded with the first screen that needs it (it is no part of the start);
+ * absent where the browser has no Cache Storage (outside a secure context).
+ */
+function mediaStoreLoader(): MediaStoreLoader | null {
+  if (typeof caches === 'undefined') return null;
+  let store: Promise<MediaStorePort> | null = null;
+  return () =>
+    (store ??= import('./web-media-store').then(
+      ({ WebMediaStore }) => new WebMediaStore(),
+      (error: unknown) => {
+        store = null;
+        throw error;
+      },
+    ));
 }

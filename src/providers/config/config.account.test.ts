@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, settle } from '../../platform/fakes/fakes';
+import { deferred, FakeMediaStore, settle } from '../../platform/fakes/fakes';
 import type { HttpRequest, HttpResponse } from '../../platform/ports';
 import { Debug, DebugLevel } from '../../app/debug';
 import type { ConfigProvider } from './config';
@@ -261,6 +261,19 @@ describe('logout and the expired login', () => {
     expect(services.store.data.get('day_watched_1_1')).toBe(3);
   });
 
+  it('a logout deletes the saved videos too, and a failed one keeps them with the rest', async () => {
+    const { hub, services } = await loggedIn(entries());
+    const media = new FakeMediaStore();
+    await media.put('https://video.example/external/1/180p/seg0.ts', new ArrayBuffer(8), 'video/mp2t');
+    services.mediaStore = () => Promise.resolve(media);
+    services.store.failClear = true;
+    await expect(hub.logout(false)).rejects.toBeUndefined();
+    expect(media.files.size).toBe(1);
+    services.store.failClear = false;
+    await hub.logout(false);
+    expect(media.files.size).toBe(0);
+  });
+
   it('"NotLoggedIn" from any request logs out, returns to the first screen, then toasts', async () => {
     const { hub, services } = await loggedIn(entries());
     services.http.handler = () => json(401, { message: 'NotLoggedIn' });
@@ -394,6 +407,9 @@ describe('reports, mails and the device description', () => {
       );
     } finally {
       vi.doUnmock('./config.api');
+      // Loaded again here, so that the tests after this one find the real client ready, as the
+      // fixture leaves it for them.
+      await import('./config.api');
     }
     expect(services.http.requests).toEqual([]);
     hub.reportProblem('Kein Ton', 'Intro');

@@ -518,6 +518,23 @@ export class ConfigProvider {
       // The store keeps its data; the caller stays where it is and the next start loads it again.
       throw undefined;
     }
+    await this.deleteSavedVideos();
+  }
+
+  /**
+   * The videos saved for offline use go with the rest of the app's data (a saving under way stops
+   * first). Best effort: they are the programme's videos, nothing of the user's, so a failure here does
+   * not undo the logout; the settings still offer to delete them.
+   */
+  private async deleteSavedVideos(): Promise<void> {
+    const load = this.services.mediaStore;
+    if (!load || !this.nativeReady) return;
+    try {
+      const [{ savedVideosOf }, store] = await Promise.all([import('../offline/saved-videos'), load()]);
+      await savedVideosOf(store).deleteAll();
+    } catch {
+      Debug.printBasic('Deleting the saved videos failed!');
+    }
   }
 
   /** The server reported the login as expired: log out, back to the first screen, then say so. */

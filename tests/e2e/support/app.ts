@@ -76,7 +76,14 @@ export async function passGate(page: Page): Promise<void> {
 }
 
 type ApiLogEntry = { method: string; path: string; query: Record<string, string> | null };
-type VideoLogEntry = { time: number; method: string; path: string; status: number | null };
+type VideoLogEntry = {
+  time: number;
+  method: string;
+  path: string;
+  /** The page's origin, sent with fetch and XHR across origins; null for the browser's own HLS. */
+  origin: string | null;
+  status: number | null;
+};
 
 /** The requests the stand-in server has seen (never secrets). */
 export async function apiLog(): Promise<ApiLogEntry[]> {
@@ -143,10 +150,14 @@ export async function startLoggedIn(
   await openApp(page, variant);
 }
 
-/** The settings' entries of this build, in order, where the browser offers no install. */
-export const SETTINGS_ENTRIES = [
+/**
+ * The settings' entries of this build, in order, where the browser offers no install (the saved videos
+ * show the room they take after their name).
+ */
+export const SETTINGS_ENTRIES: Array<string | RegExp> = [
   'Freier Modus',
   'Dunkles Thema',
+  /^\s*Offline-Videos\s/,
   'App Einführung',
   'Einführungsvideo',
   'Weitere Apps',

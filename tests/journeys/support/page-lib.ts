@@ -8,7 +8,7 @@ import type { animationsEnded, hasSettled } from '../../e2e/support/settled';
 
 /** How a journey names what a person looks for: a role, and the text a person reads or hears. */
 export interface Target {
-  role: 'button' | 'tab' | 'heading' | 'switch' | 'dialog' | 'textbox' | 'tile' | 'text';
+  role: 'button' | 'tab' | 'heading' | 'switch' | 'dialog' | 'textbox' | 'tile' | 'text' | 'img';
   /** The accessible name (or, for 'text', a text the element holds); a string matches as a whole. */
   name: string | { startsWith: string } | { contains: string };
   /** Only inside the element of this tag, e.g. 'week-page'. */
@@ -44,6 +44,8 @@ export function pageLib({ hasSettled, animationsEnded }: SharedChecks) {
     /** A week, day or info video of the lists. */
     tile: '.mv-item-week, .mv-item-day, .mv-item-learn',
     text: '*',
+    /** A picture or icon that names itself, such as a saved day's marker. */
+    img: 'img[alt]:not([alt=""]), [role="img"]',
   };
 
   /** Every element of the document, shadow trees included, in tree order. */
@@ -88,6 +90,7 @@ export function pageLib({ hasSettled, animationsEnded }: SharedChecks) {
   function nameOf(element: Element): string {
     const label = element.getAttribute('aria-label');
     if (label) return collapse(label);
+    if (element instanceof HTMLImageElement) return collapse(element.alt);
     const labelledBy = element.getAttribute('aria-labelledby');
     const root = element.getRootNode() as Document | ShadowRoot;
     if (labelledBy) {

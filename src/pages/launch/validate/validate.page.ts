@@ -4,7 +4,6 @@ import { useApp } from '../../../app/app.context';
 import { Debug } from '../../../app/debug';
 import { firstScreenShown } from '../../../app/start-up';
 import { PageLifecycleController } from '../../../platform/ui/controllers';
-import { nextTask } from '../../../platform/ui/idle';
 import { navigation } from '../../../platform/ui/navigation';
 import { ApiStatus } from '../../../providers/config/config.settings';
 import { pageStyles } from '../../../platform/ui/theme.css';

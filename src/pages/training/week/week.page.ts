@@ -1,12 +1,15 @@
 import { LitElement, css, html, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
 import { useApp } from '../../../app/app.context';
 import { PageLifecycleController, SubscriptionController } from '../../../platform/ui/controllers';
 import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import type { WeekEntry } from '../../../providers/config/config.settings';
 import { tile, tileStyles } from '../../list-tiles.css';
+import { streamUrl } from '../../player/stream-url';
+import { canSaveVideos, SavedVideosController } from '../../saved-videos';
 import { dayTexts } from './day-texts';
+import { saveWeekPanel, savedMarker, saveWeekStyles } from './save-week';
 import '../../../platform/ui/mv-content';
 import '../../../platform/ui/mv-header';
 import '../../../platform/ui/mv-title-bar';
@@ -17,12 +20,17 @@ export class WeekPage extends LitElement {
   static override styles = [
     pageStyles,
     tileStyles,
+    saveWeekStyles,
     css`
       .tile {
         min-height: 138px;
       }
-      .intro {
+      /* The introduction and the saving control enter together, in the introduction's place. */
+      .head {
         grid-column: 1 / -1;
+        display: flex;
+        flex-direction: column;
+        gap: 14px;
       }
       .intro .sub {
         display: block;
@@ -41,13 +49,17 @@ export class WeekPage extends LitElement {
   @property({ type: Number }) weekIndex = 0;
   /** The week shown, fixed when the screen is created. */
   week: WeekEntry | null = null;
+  /** Why a tap on the saving control was refused; cleared by the next tap. */
+  @state() private saveNote = '';
   private readonly app = useApp();
+  private readonly savedVideos = new SavedVideosController(this);
 
   constructor() {
     super();
     // Redrawn at every display, so that a watch just recorded shows on return from the player, and
-    // while shown whenever progress was recomputed (a change made in another tab).
-    new PageLifecycleController(this, {});
+    // while shown whenever progress was recomputed (a change made in another tab). What is saved is
+    // looked at again too: the settings or another tab may have deleted it.
+    new PageLifecycleController(this, { didEnter: () => this.savedVideos.refresh() });
     new SubscriptionController(this, this.app.hub.services.events, 'updatedProgress', () =>
       this.requestUpdate(),
     );
@@ -58,6 +70,25 @@ export class WeekPage extends LitElement {
     this.weekIndex ||= 0;
     this.week ??= this.app.hub.json.weeks[this.weekIndex] ?? null;
     super.connectedCallback();
+  }
+
+  /** The week's videos, as they are saved: the stream's address and how the log names each. */
+  private videosToSave(week: WeekEntry) {
+    return week.days.map((day, i) => ({
+      name: `Woche ${this.weekIndex + 1} Tag ${i + 1}`,
+      url: streamUrl(day),
+    }));
+  }
+
+  /** Saves the week's seven videos on the device; the control shows how it goes. */
+  saveWeek(): void {
+    const provider = this.savedVideos.saved?.provider;
+    if (!provider || !this.week) return;
+    this.saveNote = '';
+    provider.save(`week-${this.weekIndex}`, this.videosToSave(this.week)).catch((message: unknown) => {
+      // A failure of this week's saving stays with the provider; a refusal only with this tap.
+      if (typeof message === 'string' && !provider.failure(`week-${this.weekIndex}`)) this.saveNote = message;
+    });
   }
 
   /** Opens the player for a day of this week, over the tabs. */
@@ -71,15 +102,34 @@ export class WeekPage extends LitElement {
       return html`<mv-header><mv-title-bar back-button></mv-title-bar></mv-header><mv-content></mv-content>`;
     const json = this.app.hub.json;
     const hasIntro = week.descriptionHeader !== '' || week.description !== '';
+    const provider = canSaveVideos() ? (this.savedVideos.saved?.provider ?? null) : null;
+    const urls = week.days.map((day) => streamUrl(day));
     return html`<mv-header><mv-title-bar heading=${week.title} back-button></mv-title-bar></mv-header>
       <mv-content>
         <div class="tiles">
           ${
-            hasIntro
-              ? html`<section class="mv-box intro animation-child">
-                  ${week.descriptionHeader ? html`<span class="sub">${week.descriptionHeader}</span>` : nothing}
-                  ${week.description ? html`<p>${week.description}</p>` : nothing}
-                </section>`
+            hasIntro || provider
+              ? html`<div class="head animation-child">
+                  ${
+                    hasIntro
+                      ? html`<section class="mv-box intro">
+                          ${week.descriptionHeader ? html`<span class="sub">${week.descriptionHeader}</span>` : nothing}
+                          ${week.description ? html`<p>${week.description}</p>` : nothing}
+                        </section>`
+                      : nothing
+                  }
+                  ${
+                    provider
+                      ? saveWeekPanel({
+                          provider,
+                          list: `week-${this.weekIndex}`,
+                          urls,
+                          note: this.saveNote,
+                          start: () => this.saveWeek(),
+                        })
+                      : nothing
+                  }
+                </div>`
               : nothing
           }
           ${week.days.map((day, i) => {
@@ -98,6 +148,7 @@ export class WeekPage extends LitElement {
                 { kind: 'active-text', text: texts.watchCount },
               ],
               open: () => this.openPlayerPage(i),
+              marker: provider?.isSaved(urls[i]) ? savedMarker() : nothing,
             });
           })}
         </div>

@@ -1,0 +1,317 @@
+import { describe, expect, it } from 'vitest';
+import { deferred, FakeMediaStore } from '../../platform/fakes/fakes';
+import type { FetchedFile } from '../../platform/ports';
+import {
+  ACCESS_DENIED,
+  CONNECTION_LOST,
+  megabytes,
+  NOT_AVAILABLE,
+  NOT_ENOUGH_ROOM,
+  NOT_SAVABLE,
+  OTHER_LIST_RUNNING,
+  SavedVideosProvider,
+  STORAGE_FULL,
+  type SaveProgress,
+  type VideoToSave,
+} from './saved-videos';
+
+const HOST = 'https://video.example';
+const HASH = 'c0ffee0123456789c0ffee0123456789c0ffee01';
+const SEGMENTS = 3;
+const encoder = new TextEncoder();
+
+function text(body: string, type = 'application/vnd.apple.mpegurl', status = 200): FetchedFile {
+  return { status, contentType: type, body: encoder.encode(body).buffer };
+}
+
+/** Two packets of MPEG-TS whose payload names the file, so that a mix-up shows. */
+function segment(name: string): FetchedFile {
+  const bytes = new Uint8Array(376).fill(0xff);
+  bytes[0] = 0x47;
+  bytes[188] = 0x47;
+  bytes.set(encoder.encode(name), 4);
+  return { status: 200, contentType: 'video/mp2t', body: bytes.buffer };
+}
+
+/**
+ * A host like the real one: a master playlist per video with a large and a small rendition, each of
+ * three 2 s segments, the hash on every address and checked on every request. `override` answers
+ * chosen paths differently.
+ */
+function host(override: (path: string) => FetchedFile | undefined = () => undefined) {
+  return (url: string): FetchedFile | undefined => {
+    const address = new URL(url);
+    const path = address.pathname;
+    const answer = override(path);
+    if (answer) return answer;
+    if (address.searchParams.get('s') !== HASH) return text('Forbidden', 'text/plain', 403);
+    const master = /^\/external\/(\w+)\.m3u8$/.exec(path);
+    if (master) {
+      return text(
+        [
+          '#EXTM3U',
+          '#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=640x360',
+          `${master[1]}/360p/index.m3u8?s=${HASH}`,
+          '#EXT-X-STREAM-INF:BANDWIDTH=200000,RESOLUTION=320x180',
+          `${master[1]}/180p/index.m3u8?s=${HASH}`,
+        ].join('\n'),
+      );
+    }
+    if (/^\/external\/\w+\/\w+\/index\.m3u8$/.test(path)) {
+      const lines = ['#EXTM3U', '#EXT-X-TARGETDURATION:2', '#EXT-X-PLAYLIST-TYPE:VOD'];
+      for (let i = 0; i < SEGMENTS; i++) lines.push('#EXTINF:2.000,', `seg${i}.ts?s=${HASH}`);
+      return text([...lines, '#EXT-X-ENDLIST'].join('\n'));
+    }
+    if (/^\/external\/\w+\/\w+\/seg\d\.ts$/.test(path)) return segment(path);
+    return undefined;
+  };
+}
+
+function week(days = 7): VideoToSave[] {
+  return Array.from({ length: days }, (_, i) => ({
+    name: `Tag ${i + 1}`,
+    url: `${HOST}/external/v${i + 1}.m3u8?s=${HASH}`,
+  }));
+}
+
+function setUp(override?: (path: string) => FetchedFile | undefined) {
+  const store = new FakeMediaStore(host(override));
+  const provider = new SavedVideosProvider(store);
+  const seen: SaveProgress[] = [];
+  provider.onChange(() => {
+    const progress = provider.progress;
+    if (progress) seen.push(progress);
+  });
+  return { store, provider, seen };
+}
+
+/** Files per video: its media playlist, three segments and its record. */
+const FILES_PER_VIDEO = SEGMENTS + 2;
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => 'resolved',
+    (error: unknown) => error,
+  );
+}
+
+describe('saving a week', () => {
+  it('keeps each video in its smallest rendition, without the access hash, and counts it saved', async () => {
+    const { store, provider, seen } = setUp();
+    await provider.save('week-1', week());
+
+    expect(store.downloads.every((url) => !url.includes('/360p/'))).toBe(true);
+    expect(store.files.size).toBe(7 * FILES_PER_VIDEO);
+    const decoder = new TextDecoder();
+    for (const [key, file] of store.files) {
+      expect(key).not.toContain(HASH);
+      expect(decoder.decode(file.body)).not.toContain(HASH);
+    }
+    for (const video of week()) expect(provider.isSaved(video.url)).toBe(true);
+    const playlist = await provider.savedPlaylist(week()[2].url);
+    expect(playlist).toBe(`${HOST}/external/v3/180p/index.m3u8`);
+    expect(decoder.decode(store.files.get(playlist!)!.body)).toContain(
+      `\n${HOST}/external/v3/180p/seg2.ts\n`,
+    );
+    // The segments' bytes and each playlist.
+    expect(provider.usage().videos).toBe(7);
+    expect(provider.usage().bytes).toBeGreaterThan(7 * SEGMENTS * 376);
+    expect(store.persistCalls).toBe(1);
+
+    expect(seen.map((progress) => progress.saved)).toContain(3);
+    expect(seen.at(-1)).toMatchObject({ saved: 7, total: 7, fraction: 1 });
+    expect(provider.progress).toBeNull();
+    const fractions = seen.map((progress) => progress.fraction);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+  });
+
+  it('does not wait for an answer to the request for persistent storage, which may never come', async () => {
+    const { store, provider } = setUp();
+    store.persistAnswer = () => new Promise(() => undefined);
+    await provider.save('week-1', week(2));
+    expect([store.persistCalls, provider.usage().videos]).toEqual([1, 2]);
+  });
+
+  it('saved again, asks the host for nothing', async () => {
+    const { store, provider } = setUp();
+    await provider.save('week-1', week());
+    const before = store.downloads.length;
+    await provider.save('week-1', week());
+    expect(store.downloads.length).toBe(before);
+  });
+
+  it('a network that breaks half-way leaves no half-saved video; the next start goes on from what is kept', async () => {
+    const { store, provider } = setUp();
+    // The playlists of all seven (read first, for the room they take), the segments of three videos and
+    // one of the fourth.
+    store.breakAfter = 7 * 2 + 3 * SEGMENTS + 1;
+    expect(await failure(provider.save('week-1', week()))).toBe(CONNECTION_LOST);
+    expect(provider.failure('week-1')).toBe(CONNECTION_LOST);
+
+    const videos = week();
+    expect(videos.map((video) => provider.isSaved(video.url))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(await provider.savedPlaylist(videos[3].url)).toBeNull();
+    expect(provider.usage().videos).toBe(3);
+    expect(store.files.has(`${HOST}/external/v4/180p/seg0.ts`)).toBe(true);
+
+    store.breakAfter = Infinity;
+    const kept = store.downloads.length;
+    await provider.save('week-1', videos);
+    const again = store.downloads.slice(kept).map((url) => new URL(url).pathname);
+    // The playlists of the unfinished videos again, and only the segments not kept yet.
+    expect(again).not.toContain('/external/v1/180p/seg0.ts');
+    expect(again).not.toContain('/external/v4/180p/seg0.ts');
+    expect(again).toContain('/external/v4/180p/seg1.ts');
+    expect(again.filter((path) => path.endsWith('.ts'))).toHaveLength(4 * SEGMENTS - 1);
+    expect(videos.every((video) => provider.isSaved(video.url))).toBe(true);
+    expect(provider.failure('week-1')).toBe('');
+  });
+
+  const notStored: Array<[string, string, FetchedFile, string]> = [
+    [
+      'a 403 for the master playlist',
+      '/external/v2.m3u8',
+      text('Forbidden', 'text/plain', 403),
+      ACCESS_DENIED,
+    ],
+    ['a 403 for a segment', '/external/v2/180p/seg1.ts', text('Forbidden', 'text/plain', 403), ACCESS_DENIED],
+    ['a 500 for a segment', '/external/v2/180p/seg1.ts', text('Oops', 'text/plain', 500), NOT_AVAILABLE],
+    [
+      'an error page as the playlist',
+      '/external/v2/180p/index.m3u8',
+      text('<html>Login</html>', 'text/html'),
+      NOT_AVAILABLE,
+    ],
+    [
+      'a segment that is no MPEG-TS',
+      '/external/v2/180p/seg1.ts',
+      text('<html>Login</html>', 'video/mp2t'),
+      NOT_AVAILABLE,
+    ],
+    ['a live playlist', '/external/v2/180p/index.m3u8', text('#EXTM3U\n#EXTINF:2,\nseg0.ts'), NOT_SAVABLE],
+  ];
+  it.each(notStored)(
+    '%s keeps that video unsaved, saves the others and says why',
+    async (_name, path, answer, message) => {
+      const { store, provider } = setUp((asked) => (asked === path ? answer : undefined));
+      expect(await failure(provider.save('week-1', week(3)))).toBe(message);
+      const [first, second, third] = week(3);
+      expect([
+        provider.isSaved(first.url),
+        provider.isSaved(second.url),
+        provider.isSaved(third.url),
+      ]).toEqual([true, false, true]);
+      const bodies = [...store.files.values()].map((file) => new TextDecoder().decode(file.body));
+      expect(
+        bodies.some((body) => body.includes('Forbidden') || body.includes('<html>') || body.includes('Oops')),
+      ).toBe(false);
+    },
+  );
+
+  it('a wrong access hash is the access message, and nothing is kept', async () => {
+    const { store, provider } = setUp();
+    const wrong = week(2).map((video) => ({ ...video, url: video.url.replace(HASH, 'wrong') }));
+    expect(await failure(provider.save('week-1', wrong))).toBe(ACCESS_DENIED);
+    expect(store.files.size).toBe(0);
+  });
+
+  it('too little room by the estimate: says so before anything is kept', async () => {
+    const { store, provider } = setUp();
+    // Seven videos of 200 kbit/s for 6 s: 150,000 bytes each.
+    store.estimateAnswer = { usage: 9_000_000, quota: 9_500_000 };
+    expect(await failure(provider.save('week-1', week()))).toBe(NOT_ENOUGH_ROOM(1_050_000, 500_000));
+    expect(NOT_ENOUGH_ROOM(1_050_000, 500_000)).toContain('nötig sind etwa 1,1 MB, frei sind 0,5 MB');
+    expect(store.files.size).toBe(0);
+    expect(store.downloads.some((url) => url.includes('.ts'))).toBe(false);
+  });
+
+  it('a full quota during writing stops with its message and keeps the videos saved before', async () => {
+    const { store, provider } = setUp();
+    // Room for two whole videos and a part of the third; the estimate knows nothing.
+    store.estimateAnswer = null;
+    store.quota = 2 * (3 * 376 + 600) + 400;
+    expect(await failure(provider.save('week-1', week()))).toBe(STORAGE_FULL);
+    expect(week().map((video) => provider.isSaved(video.url))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    // Stopped at the full store: no segment of the later videos was fetched.
+    expect(store.downloads.some((url) => url.includes('/v4/180p/seg'))).toBe(false);
+  });
+
+  it('stop ends the saving without a message; what is complete stays, and starting again finishes', async () => {
+    const { store, provider } = setUp();
+    const release = deferred<void>();
+    store.breakAfter = Infinity;
+    const saving = provider.save('week-1', week(2));
+    store.hold = release.promise;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(provider.progress).toMatchObject({ list: 'week-1', total: 2 });
+    expect(await failure(provider.save('week-2', week(1)))).toBe(OTHER_LIST_RUNNING);
+    provider.stop();
+    expect(await failure(saving)).toBeUndefined();
+    expect(provider.progress).toBeNull();
+    expect(provider.failure('week-1')).toBe('');
+    expect(provider.usage().videos).toBeLessThan(2);
+
+    store.hold = null;
+    await provider.save('week-1', week(2));
+    expect(provider.usage().videos).toBe(2);
+  });
+
+  it('delete all stops a saving under way and leaves the store empty', async () => {
+    const { store, provider } = setUp();
+    await provider.save('week-1', week(2));
+    store.hold = new Promise(() => undefined);
+    const saving = provider.save('week-2', week(4));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await provider.deleteAll();
+    expect(await failure(saving)).toBeUndefined();
+    expect(store.files.size).toBe(0);
+    expect(provider.usage()).toEqual({ videos: 0, bytes: 0 });
+  });
+});
+
+describe('a saved video is one whose every part is kept', () => {
+  const gone: Array<[string, (url: string) => string]> = [
+    ['a segment', (url) => url.replace('.m3u8', '/180p/seg1.ts')],
+    ['the playlist', (url) => url.replace('.m3u8', '/180p/index.m3u8')],
+    ['the record', (url) => `${url}?wibblo-saved`],
+  ];
+  it.each(gone)('without %s it is not saved, and plays as a stream', async (_name, keyOf) => {
+    const { store, provider } = setUp();
+    await provider.save('week-1', week(2));
+    const [first, second] = week(2);
+    await store.remove([keyOf(first.url.split('?')[0])]);
+    expect(await provider.savedPlaylist(first.url)).toBeNull();
+    await provider.refresh();
+    expect(provider.isSaved(first.url)).toBe(false);
+    expect(provider.isSaved(second.url)).toBe(true);
+    expect(provider.usage().videos).toBe(1);
+  });
+});
+
+describe('megabytes', () => {
+  it.each([
+    [38_000_000, '38 MB'],
+    [10_400_000, '10 MB'],
+    [9_950_000, '10,0 MB'],
+    [420_000, '0,4 MB'],
+    [0, '0,0 MB'],
+  ])('%d bytes read %s', (bytes, shown) => {
+    expect(megabytes(bytes)).toBe(shown);
+  });
+});
