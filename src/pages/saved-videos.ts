@@ -37,6 +37,8 @@ export async function savedVideos(): Promise<SavedVideos | null> {
  */
 export class SavedVideosController implements ReactiveController {
   saved: SavedVideos | null = null;
+  /** Resolves once `saved` is set, or with null where videos cannot be saved or could not be loaded. */
+  loaded: Promise<SavedVideos | null> = Promise.resolve(null);
   private end: (() => void) | null = null;
   private connected = false;
 
@@ -46,16 +48,17 @@ export class SavedVideosController implements ReactiveController {
 
   hostConnected(): void {
     this.connected = true;
-    savedVideos()
+    this.loaded = savedVideos()
       .then((saved) => {
-        if (!saved || !this.connected) return;
+        if (!saved || !this.connected) return null;
         this.saved = saved;
         this.end?.();
         this.end = saved.provider.onChange(() => this.host.requestUpdate());
         this.host.requestUpdate();
-        return saved.provider.refresh();
+        saved.provider.refresh().catch(() => undefined);
+        return saved;
       })
-      .catch(() => undefined);
+      .catch(() => null);
   }
 
   hostDisconnected(): void {

@@ -33,6 +33,8 @@ export const saveWeekStyles = css`
   .save-week .done {
     display: inline-flex;
     align-items: center;
+    /* As tall as the button it replaces once the saved videos have been looked at. */
+    min-height: 44px;
     gap: 8px;
     font-weight: 600;
   }
@@ -55,7 +57,8 @@ export const saveWeekStyles = css`
  * a way to stop, or once done "Woche gespeichert"; below it why the last try failed, where it did.
  */
 export function saveWeekPanel(options: {
-  provider: SavedVideosProvider;
+  /** Null until the saved videos have been loaded: the control then offers the saving. */
+  provider: SavedVideosProvider | null;
   list: string;
   urls: readonly string[];
   /** A refusal of this start (another week is being saved), shown instead of the last failure. */
@@ -63,16 +66,16 @@ export function saveWeekPanel(options: {
   start: () => void;
 }): TemplateResult {
   const { provider, list, urls, note, start } = options;
-  const progress = provider.progress;
+  const progress = provider?.progress;
   const mine = progress?.list === list ? progress : null;
-  const message = note || (mine ? '' : provider.failure(list));
-  const allSaved = urls.every((url) => provider.isSaved(url));
+  const message = note || (mine || !provider ? '' : provider.failure(list));
+  const allSaved = provider !== null && urls.every((url) => provider.isSaved(url));
   let body: TemplateResult;
   if (mine) {
     const text = savedCount(mine.saved, mine.total);
     body = html`<div class="row">
         <progress max="1" .value=${mine.fraction} aria-label=${text}></progress>
-        <button type="button" class="mv-button outline" @click=${() => provider.stop()}>
+        <button type="button" class="mv-button outline" @click=${() => provider?.stop()}>
           ${STOP_SAVING}
         </button>
       </div>

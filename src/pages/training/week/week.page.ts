@@ -81,8 +81,9 @@ export class WeekPage extends LitElement {
   }
 
   /** Saves the week's seven videos on the device; the control shows how it goes. */
-  saveWeek(): void {
-    const provider = this.savedVideos.saved?.provider;
+  async saveWeek(): Promise<void> {
+    // A tap may come before the saved videos are loaded: it waits for them.
+    const provider = (await this.savedVideos.loaded)?.provider;
     if (!provider || !this.week) return;
     this.saveNote = '';
     provider.save(`week-${this.weekIndex}`, this.videosToSave(this.week)).catch((message: unknown) => {
@@ -102,13 +103,16 @@ export class WeekPage extends LitElement {
       return html`<mv-header><mv-title-bar back-button></mv-title-bar></mv-header><mv-content></mv-content>`;
     const json = this.app.hub.json;
     const hasIntro = week.descriptionHeader !== '' || week.description !== '';
-    const provider = canSaveVideos() ? (this.savedVideos.saved?.provider ?? null) : null;
+    // The control stands from the first frame where videos can be saved, so that nothing moves when
+    // the saved videos have been looked at; until then it offers the saving.
+    const canSave = canSaveVideos();
+    const provider = canSave ? (this.savedVideos.saved?.provider ?? null) : null;
     const urls = week.days.map((day) => streamUrl(day));
     return html`<mv-header><mv-title-bar heading=${week.title} back-button></mv-title-bar></mv-header>
       <mv-content>
         <div class="tiles">
           ${
-            hasIntro || provider
+            hasIntro || canSave
               ? html`<div class="head animation-child">
                   ${
                     hasIntro
@@ -119,13 +123,13 @@ export class WeekPage extends LitElement {
                       : nothing
                   }
                   ${
-                    provider
+                    canSave
                       ? saveWeekPanel({
                           provider,
                           list: `week-${this.weekIndex}`,
                           urls,
                           note: this.saveNote,
-                          start: () => this.saveWeek(),
+                          start: () => void this.saveWeek(),
                         })
                       : nothing
                   }
