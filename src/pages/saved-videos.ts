@@ -31,14 +31,13 @@ export async function savedVideos(): Promise<SavedVideos | null> {
 }
 
 /**
- * The saved videos for a screen that shows them: loaded when the screen is connected, looked at again
- * on every `refresh`, and the screen drawn again after every change (a saving's progress included).
- * `saved` stays null where videos cannot be saved.
+ * The saved videos for a screen that shows them: loaded at the screen's first display, looked at again
+ * at every later one (`refresh`), and the screen drawn again after every change (a saving's progress
+ * included). `saved` stays null until then, and where videos cannot be saved.
  */
 export class SavedVideosController implements ReactiveController {
   saved: SavedVideos | null = null;
-  /** Resolves once `saved` is set, or with null where videos cannot be saved or could not be loaded. */
-  loaded: Promise<SavedVideos | null> = Promise.resolve(null);
+  private loading: Promise<SavedVideos | null> | null = null;
   private end: (() => void) | null = null;
   private connected = false;
 
@@ -48,17 +47,7 @@ export class SavedVideosController implements ReactiveController {
 
   hostConnected(): void {
     this.connected = true;
-    this.loaded = savedVideos()
-      .then((saved) => {
-        if (!saved || !this.connected) return null;
-        this.saved = saved;
-        this.end?.();
-        this.end = saved.provider.onChange(() => this.host.requestUpdate());
-        this.host.requestUpdate();
-        saved.provider.refresh().catch(() => undefined);
-        return saved;
-      })
-      .catch(() => null);
+    this.listen();
   }
 
   hostDisconnected(): void {
@@ -67,8 +56,36 @@ export class SavedVideosController implements ReactiveController {
     this.end = null;
   }
 
-  /** Looks again at what is kept (another tab may have saved or deleted videos). */
+  /** The saved videos, loaded at the first call; null where videos cannot be saved or were not loaded. */
+  load(): Promise<SavedVideos | null> {
+    this.loading ??= savedVideos().then(
+      (saved) => {
+        this.saved = saved;
+        this.listen();
+        this.host.requestUpdate();
+        return saved;
+      },
+      () => {
+        this.loading = null;
+        return null;
+      },
+    );
+    return this.loading;
+  }
+
+  /**
+   * Looks at what is kept (another screen or tab may have saved or deleted videos). Called when the
+   * screen has entered, so that loading the saved videos costs its transition nothing.
+   */
   refresh(): void {
-    this.saved?.provider.refresh().catch(() => undefined);
+    this.load()
+      .then((saved) => saved?.provider.refresh())
+      .catch(() => undefined);
+  }
+
+  private listen(): void {
+    if (this.connected && this.saved && !this.end) {
+      this.end = this.saved.provider.onChange(() => this.host.requestUpdate());
+    }
   }
 }

@@ -65,9 +65,12 @@ function loadHls(): Promise<{ default: typeof Hls }> {
 /**
  * What the player screen needs before it is first shown, beside its own module: hls.js where the
  * browser plays streams through it. Loaded before the screen is pushed, so that neither its download
- * nor its compilation falls into the page transition or delays the stream once the screen is up.
+ * nor its compilation falls into the page transition or delays the stream once the screen is up. The
+ * store of saved videos, in which the stream's start looks first, starts loading with it (not waited
+ * for: a store that cannot be loaded leaves the stream as always).
  */
 export function loadPlayback(): Promise<unknown> {
+  void savedVideos().catch(() => null);
   return playbackMode() === 'hlsjs' ? loadHls() : Promise.resolve();
 }
 

@@ -257,9 +257,11 @@ export class SettingsPage extends LitElement {
 
   /** Shows what the saved videos take and, once confirmed, deletes them all. */
   async deleteSavedVideos(): Promise<void> {
-    const provider = this.savedVideos.saved?.provider;
+    const provider = (await this.savedVideos.load())?.provider;
     if (!provider) return;
     const { alerts } = this.app.bridge;
+    // A tap may come before the look at the screen's display is through.
+    await provider.refresh().catch(() => undefined);
     const usage = provider.usage();
     if (usage.videos === 0 && !provider.progress) {
       await alerts.show({ title: SAVED_VIDEOS_TITLE, message: NOTHING_TO_DELETE, buttons: ['OK'] });
@@ -345,14 +347,15 @@ export class SettingsPage extends LitElement {
     if (this.installOffer !== 'none') {
       elements.push(this.buttonEntry(Download, INSTALL_TITLE, () => void this.installApp()));
     }
-    const savedVideos = canSaveVideos() ? this.savedVideos.saved?.provider : undefined;
-    if (savedVideos) {
+    // The entry stands from the first frame; what is kept is named once the saved videos are loaded.
+    if (canSaveVideos()) {
+      const provider = this.savedVideos.saved?.provider;
       elements.push(
         this.buttonEntry(
           HardDriveDownload,
           SAVED_VIDEOS_TITLE,
           () => void this.deleteSavedVideos(),
-          savedUsageText(savedVideos.usage()),
+          provider ? savedUsageText(provider.usage()) : '',
         ),
       );
     }

@@ -83,7 +83,7 @@ export class WeekPage extends LitElement {
   /** Saves the week's seven videos on the device; the control shows how it goes. */
   async saveWeek(): Promise<void> {
     // A tap may come before the saved videos are loaded: it waits for them.
-    const provider = (await this.savedVideos.loaded)?.provider;
+    const provider = (await this.savedVideos.load())?.provider;
     if (!provider || !this.week) return;
     this.saveNote = '';
     provider.save(`week-${this.weekIndex}`, this.videosToSave(this.week)).catch((message: unknown) => {
