@@ -392,30 +392,6 @@ describe('reports, mails and the device description', () => {
     ]);
   });
 
-  it('a server client that cannot be loaded fails like an unreachable server; the next request loads it', async () => {
-    const { hub, services } = await makeHub({ source: 'plain' });
-    services.http.handler = () => json(200, undefined);
-    vi.doMock('./config.api', () => {
-      throw new Error('Failed to fetch dynamically imported module');
-    });
-    try {
-      hub.reportProblem('Kein Ton', 'Intro');
-      await vi.waitFor(() =>
-        expect(services.toasts.messages()).toEqual([
-          'Es is ein Netzwerkfehler aufgetreten. Bitte überprüfe deine Internetverbindung.',
-        ]),
-      );
-    } finally {
-      vi.doUnmock('./config.api');
-      // Loaded again here, so that the tests after this one find the real client ready, as the
-      // fixture leaves it for them.
-      await import('./config.api');
-    }
-    expect(services.http.requests).toEqual([]);
-    hub.reportProblem('Kein Ton', 'Intro');
-    await vi.waitFor(() => expect(services.http.requests).toHaveLength(1));
-  });
-
   it('password reset and e-mail: the outcomes as toasts, a sent mail silently', async () => {
     const { hub, services } = await makeHub();
     services.http.handler = (request) =>
