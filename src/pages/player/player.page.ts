@@ -26,6 +26,8 @@ import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
+/** The longest a push waits for the stream's set-up before its transition. */
+const SET_UP_WAIT_MS = 300;
 const SHARE_GATE = 'Du brauchst die Erlaubnis deiner Eltern, um dieses Video zu teilen.';
 const REPORT_GATE = 'Du brauchst die Erlaubnis deiner Eltern, um ein Problem zu melden.';
 /** Where there is no share sheet, the link goes to the clipboard, and the user is told so. */
@@ -172,6 +174,8 @@ export class PlayerPage extends LitElement {
   private setUpDone = false;
   private hls: Hls | null = null;
   private released = false;
+  /** Resolves once `startStream` is through. */
+  private streamSetUp: Promise<void> = Promise.resolve();
   private keptAwake = false;
   private stopStallWatch: (() => void) | null = null;
   /** Whether the screen has entered once: its transition is over. */
@@ -243,7 +247,18 @@ export class PlayerPage extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    void this.startStream();
+    this.streamSetUp = this.startStream().catch(() => undefined);
+  }
+
+  /**
+   * The screen counts as built once its stream is on its surface (after the look for a saved copy),
+   * so that setting up the media element and hls.js comes before the page transition, not in its
+   * frames. A set-up that takes unusually long is not waited for beyond a moment.
+   */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const complete = await super.getUpdateComplete();
+    await Promise.race([this.streamSetUp, new Promise((resolve) => setTimeout(resolve, SET_UP_WAIT_MS))]);
+    return complete;
   }
 
   /** Puts the stream on a new video surface; playing starts by itself as soon as the stream allows. */
