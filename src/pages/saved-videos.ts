@@ -1,6 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { useApp } from '../app/app.context';
 import type { MediaStorePort } from '../platform/ports';
+import { whenIdle } from '../platform/ui/idle';
 import { savedVideosOf, type SavedVideosProvider } from '../providers/offline/saved-videos';
 
 /** The saved videos and the store they are kept in. */
@@ -75,12 +76,15 @@ export class SavedVideosController implements ReactiveController {
 
   /**
    * Looks at what is kept (another screen or tab may have saved or deleted videos). Called when the
-   * screen has entered, so that loading the saved videos costs its transition nothing.
+   * screen has entered, and run once the page is idle, so that loading the saved videos and reading
+   * what is kept cost neither its transition nor its entrance a frame.
    */
   refresh(): void {
-    this.load()
-      .then((saved) => saved?.provider.refresh())
-      .catch(() => undefined);
+    whenIdle(() => {
+      this.load()
+        .then((saved) => saved?.provider.refresh())
+        .catch(() => undefined);
+    });
   }
 
   private listen(): void {
