@@ -43,6 +43,10 @@ async function openTutorial(person: Person): Promise<void> {
   await person.taps(button('App Einführung'));
   await person.counts(button({ startsWith: 'Folie ' }), SLIDES);
   await person.finds(dot(1), 'aria-current', 'true');
+  // The screen's entrance moves the slider at first; a swipe then may miss it.
+  await expect
+    .poll(async () => (await person.tab.run((lib) => lib.scrollerPosition('tutorial-page')))?.settled)
+    .toBe(true);
 }
 
 test.describe('the tutorial', () => {

@@ -237,6 +237,7 @@ export function pageLib({ hasSettled, animationsEnded }: SharedChecks) {
         position: scroller.scrollLeft / scroller.clientWidth,
         x: rect.left + rect.width / 2,
         y: rect.top + rect.height / 2,
+        settled: hasSettled(scroller),
       };
     },
     /** Scrolls the scroller under a point smoothly by `dx` pixels, as a swipe there would. */
