@@ -3,6 +3,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { Debug, DebugLevel } from '../../app/debug';
+import { once } from '../../app/once';
 import { Share2 } from 'lucide';
 import { icon } from '../../components/icons';
 import '../../components/mv-spinner';
@@ -49,20 +50,12 @@ function playbackMode(): HlsMode {
   return forcedHlsMode ?? (document.createElement('video').canPlayType(HLS_TYPE) !== '' ? 'native' : 'hlsjs');
 }
 
-let hlsModule: Promise<{ default: typeof Hls }> | null = null;
-
 /**
  * hls.js, in its light build (the player needs none of what only the full one has: subtitles, alternate
  * audio, DRM, CMCD). It is large and only needed here, so it lives in a chunk of its own, loaded once;
  * a failed load is tried again next time.
  */
-function loadHls(): Promise<{ default: typeof Hls }> {
-  hlsModule ??= import('hls.js/light').catch((error: unknown) => {
-    hlsModule = null;
-    throw error;
-  });
-  return hlsModule;
-}
+const loadHls: () => Promise<{ default: typeof Hls }> = once(() => import('hls.js/light'));
 
 /**
  * What the player screen needs before it is first shown, beside its own module: hls.js where the

@@ -1,4 +1,5 @@
 import { Debug } from '../../app/debug';
+import { once } from '../../app/once';
 import type { HubServices, StoreChange } from '../../platform/ports';
 import type { LoginInput, ProgressAnswer, RegisterInput } from './config.api';
 import { NETWORK_ERROR, UNKNOWN_ERROR } from './config.api.texts';
@@ -610,18 +611,21 @@ export class ConfigProvider {
     ].join(' --- ');
   }
 
-  /** The server client, loaded with the first request. */
-  private readonly api = loadOnce(
-    () => import('./config.api'),
-    ({ ConfigApiProvider }) =>
-      new ConfigApiProvider(this.services.http, this, this.json.apiToken, this.apiServer),
+  /**
+   * The server client, loaded with the first request (most runs never talk to the server). One that
+   * cannot be loaded (the network gone before the app's files were cached) fails its request as one
+   * that could not reach the server; the next request tries again.
+   */
+  private readonly api = once(() =>
+    import('./config.api').then(
+      ({ ConfigApiProvider }) =>
+        new ConfigApiProvider(this.services.http, this, this.json.apiToken, this.apiServer),
+      () => Promise.reject(NETWORK_ERROR),
+    ),
   );
 
   /** What the server's answers change in the record, loaded with the first answer that needs it. */
-  private readonly sync = loadOnce(
-    () => import('./config.sync'),
-    (module) => module,
-  );
+  private readonly sync = once(() => import('./config.sync').catch(() => Promise.reject(NETWORK_ERROR)));
 
   /**
    * Drops an answer that arrives after the session of its request has ended (a logout, an expired login
@@ -753,20 +757,6 @@ function tileClasses(inverted: boolean, active: boolean): string {
  */
 function wholePercent(part: number, whole: number): number {
   return Math.floor((100 * part) / whole);
-}
-
-/**
- * A part of the hub that most runs never need, loaded at its first use (most runs never talk to the
- * server). One that cannot be loaded (the network gone before the app's files were cached) fails its
- * request as one that could not reach the server; the next use tries again.
- */
-function loadOnce<M, T>(load: () => Promise<M>, make: (module: M) => T): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().then(make, () => {
-      loading = null;
-      return Promise.reject(NETWORK_ERROR);
-    }));
 }
 
 /** Numbers of the gate never end in 0. */
