@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { transform as transformCss } from 'lightningcss';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkBuildSettings, readBuildSettings, type BuildSettings } from './src/app/build-settings.ts';
 import { contentSecurityPolicy as hostedPolicy } from './dev/hosting.ts';
+import { inlineSvgPictures } from './dev/inline-svg.ts';
 
 /**
  * The Content-Security-Policy of the built app as a meta tag; a host sends it as a header as well (with
@@ -43,6 +45,15 @@ function preloadFonts(): Plugin {
             injectTo: 'head' as const,
           })),
     },
+  };
+}
+
+/** The start page's SVG pictures marked `data-inline`, written into the page (dev/inline-svg.ts). */
+function inlinePictures(): Plugin {
+  return {
+    name: 'wibblo-inline-pictures',
+    transformIndexHtml: (html) =>
+      inlineSvgPictures(html, (path) => readFileSync(new URL(`public/${path}`, import.meta.url), 'utf8')),
   };
 }
 
@@ -114,6 +125,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       contentSecurityPolicy(settings),
       preloadFonts(),
+      inlinePictures(),
       minifyCssLiterals(),
       VitePWA({
         // A new version waits until the app is next started, then takes over (and a raised catalogue

@@ -14,8 +14,8 @@ const TAB_ROOTS = new Set(['profile-page', 'training-page', 'learn-page', 'book-
 const EXIT_ROOTS = new Set(['login-page', 'validate-page']);
 
 /**
- * The root component: the root navigation stack with the live theme class, the background picture, the
- * back-button rule and the reaction to the platform's readiness.
+ * The root component: the root navigation stack with the live theme class over the start page's
+ * background picture (index.html), the back-button rule and the reaction to the platform's readiness.
  */
 @customElement('mv-app')
 export class MVApp extends LitElement {
@@ -26,7 +26,6 @@ export class MVApp extends LitElement {
         display: block;
         position: fixed;
         inset: 0;
-        background: #cfe9d6 url('assets/img/backgrounds/background.svg') center / cover no-repeat;
       }
       #mv-root-nav {
         position: absolute;
