@@ -474,8 +474,8 @@ for (const [label, recordings] of moves) {
 
 // Which properties each kind of animation moved, over every run. The budget binds the page transition
 // (made by element.animate) and the entrance (the CSS animation fadeIn); the rings' arcs are neither.
-// The entrance's wait (entranceWait) hides an element during its delay: a hold of no length that moves
-// nothing, so it meets the budget when it sets visibility alone and lasts 0 s.
+// The entrance's wait (entranceWait) keeps taps off an element during its delay: a hold of no length
+// that moves nothing, so it meets the budget when it sets pointer-events alone and lasts 0 s.
 type Budget = 'motion' | 'hold' | null;
 const groups = new Map<string, { budget: Budget; properties: Set<string>; durations: Set<number> }>();
 for (const info of animations) {
@@ -501,7 +501,7 @@ for (const [label, { budget, properties, durations }] of groups) {
   const list = [...properties];
   const ok =
     budget === 'hold'
-      ? list.every((property) => property === 'visibility') && [...durations].every((ms) => ms === 0)
+      ? list.every((property) => property === 'pointerEvents') && [...durations].every((ms) => ms === 0)
       : list.every((property) => ALLOWED.has(property));
   const verdict =
     budget === null

@@ -543,7 +543,7 @@ test('a marked element that still waits for its entrance takes no tap at its dis
 }) => {
   await open(page);
   await page.getByRole('button', { name: 'Weiter' }).click();
-  // Found by its place in the page: while it waits it is hidden, also from the accessibility tree.
+  // Found by its place in the page, as it takes no pointer events while it waits.
   const button = page.locator('harness-detail .entering button');
   await expect(button).toHaveText('Eintreten');
   await settled(button);
@@ -569,11 +569,11 @@ test('a marked element that still waits for its entrance takes no tap at its dis
     return {
       box: (({ x, y, width, height }) => ({ x, y, width, height }))(element.getBoundingClientRect()),
       opacity: getComputedStyle(element).opacity,
-      visibility: getComputedStyle(element).visibility,
+      pointerEvents: getComputedStyle(element).pointerEvents,
     };
   });
   expect(waiting.box.y - place.y).toBeCloseTo(300, 0);
-  expect([waiting.opacity, waiting.visibility]).toEqual(['0', 'hidden']);
+  expect([waiting.opacity, waiting.pointerEvents]).toEqual(['0', 'none']);
   expect(waiting.box.y + waiting.box.height).toBeLessThan(page.viewportSize()!.height);
   await press(waiting.box);
   expect(await taps()).toBe(0);

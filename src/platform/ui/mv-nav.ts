@@ -16,8 +16,10 @@ import {
   getTransition,
   navigationSettings,
   PAGE_HIDDEN_CLASS,
+  layerMovingParts,
   PAGE_INVISIBLE_CLASS,
   pageParts,
+  showBackButton,
 } from './transitions';
 
 /** Options of one move. */
@@ -61,8 +63,10 @@ export class MvNavElement extends LitElement {
     ::slotted(.mv-page-hidden) {
       visibility: hidden;
     }
+    /* All but transparent: of a page that is fully transparent the browser paints nothing, and the
+      first frame of its transition would then paint all of it. */
     ::slotted(.mv-page-invisible) {
-      opacity: 0;
+      opacity: 0.001;
     }
   `;
 
@@ -181,14 +185,19 @@ export class MvNavElement extends LitElement {
     await this.whenBuilt(page);
     // The first frame of a new screen (its styles, layout and paint) is a long one, and so is each of its
     // pictures as it arrives (an SVG picture is a document of its own): both come while the page is still
-    // invisible, so that the transition's frames only move what is drawn already. A move without motion
-    // shows the page at once instead.
+    // invisible, so that the transition's frames only move what is drawn already. For that the page stands
+    // as it will in the move (its back button shown, the moving parts on layers of their own). A move
+    // without motion shows the page at once instead.
+    let release = (): void => undefined;
     if (this.animates(options)) {
+      showBackButton(page, this.canGoBack(page), 'forward');
+      release = layerMovingParts(page);
       await imagesDecoded(page.shadowRoot ?? page, IMAGE_WAIT_MS);
       await frameRendered();
     }
     if (leaving) pageWillLeave(leaving);
     await this.play(page, leaving, 'forward', options);
+    release();
     if (leaving) {
       leaving.classList.add(PAGE_HIDDEN_CLASS);
       leavePage(leaving);

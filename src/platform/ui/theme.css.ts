@@ -63,10 +63,12 @@ function entranceDelays(): string {
 /**
  * The staggered entrance: an element marked `animation-child` rises 300 px and fades in when it is put
  * on the screen, later siblings later. Only transform and opacity move. While an element waits out its
- * delay it is also hidden (`entranceWait`), so that a tap at its displaced place, where it stands
- * invisible, does not reach it. That hold lasts no time: only the delay's backwards fill applies it, and
- * it is an animation of its own, because a keyframe effect that also sets visibility does not run on the
- * compositor. With reduced motion asked for, the elements are simply there.
+ * delay it also takes no pointer events (`entranceWait`), so that a tap at its displaced place, where it
+ * stands invisible, does not reach it. It is not hidden: a hidden element is painted only once it shows,
+ * a long frame in the midst of the entrance, while a transparent one is painted with its screen. That
+ * hold lasts no time: only the delay's backwards fill applies it, and it is an animation of its own,
+ * because a keyframe effect that also sets pointer-events does not run on the compositor. With reduced
+ * motion asked for, the elements are simply there.
  */
 export const entranceStyles = css`
   @keyframes fadeIn {
@@ -88,7 +90,7 @@ export const entranceStyles = css`
   @keyframes entranceWait {
     from,
     to {
-      visibility: hidden;
+      pointer-events: none;
     }
   }
   .animation-child {

@@ -99,11 +99,7 @@ export class PageTransition {
   protected setUp(): void {
     const { entering, direction, enteringCanGoBack } = this.context;
     entering?.classList.remove(PAGE_HIDDEN_CLASS);
-    const backButton = entering ? pageParts(entering).backButton : null;
-    if (backButton) {
-      if (enteringCanGoBack) backButton.classList.add(SHOW_BACK_BUTTON_CLASS);
-      else if (direction === 'forward') backButton.classList.remove(SHOW_BACK_BUTTON_CLASS);
-    }
+    if (entering) showBackButton(entering, enteringCanGoBack, direction);
   }
 
   /** The animations of this transition, all started; the base has none. */
@@ -115,6 +111,38 @@ export class PageTransition {
   protected cleanUp(running: Animation[]): void {
     for (const animation of running) animation.cancel();
   }
+}
+
+/**
+ * Shows the entering page's back button when it can go back; a page pushed at a stack's root hides it.
+ * The navigation does this before the first frame of a new page as well, so that the transition's first
+ * frame has no new layout in the navigation bar.
+ */
+export function showBackButton(
+  entering: PageElement,
+  canGoBack: boolean,
+  direction: TransitionDirection,
+): void {
+  const backButton = pageParts(entering).backButton;
+  if (!backButton) return;
+  if (canGoBack) backButton.classList.add(SHOW_BACK_BUTTON_CLASS);
+  else if (direction === 'forward') backButton.classList.remove(SHOW_BACK_BUTTON_CLASS);
+}
+
+/**
+ * Puts the parts of `page` that a transition moves (the content, the header's bars and the footer) on
+ * layers of their own ahead of the move, so that the page is painted before it and the move's frames
+ * only shift and fade those layers. Returns what takes them off again, for when the move is over.
+ */
+export function layerMovingParts(page: PageElement): () => void {
+  const { content, footer, navigationBar, backButton, toolbars } = pageParts(page);
+  const moving = [content, footer, navigationBar, backButton, ...toolbars].filter(
+    (part): part is HTMLElement => part !== null,
+  );
+  for (const part of moving) part.style.willChange = 'transform, opacity';
+  return () => {
+    for (const part of moving) part.style.willChange = '';
+  };
 }
 
 const registry = new Map<string, PageTransitionFn>();
