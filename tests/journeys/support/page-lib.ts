@@ -115,13 +115,23 @@ export function pageLib({ hasSettled, animationsEnded }: SharedChecks) {
     return text.includes(name.contains);
   }
 
+  /**
+   * Whether a person sees the element. The browser's check takes only an opacity of exactly 0 for
+   * invisible; a person sees nothing either of what stands at a trace of opacity, as a new screen does
+   * while it is painted ahead of its transition (0.001), so the opacities on the way up count as well.
+   */
   function visible(element: Element): boolean {
-    return element.checkVisibility({
+    const shown = element.checkVisibility({
       opacityProperty: true,
       visibilityProperty: true,
       checkOpacity: true,
       checkVisibilityCSS: true,
     });
+    let opacity = 1;
+    for (let node: Element | null = element; node && shown; node = parentOf(node)) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return shown && opacity >= 0.05;
   }
 
   /** The elements a person would take for the target, visible or not. */
