@@ -196,8 +196,11 @@ export class MvNavElement extends LitElement {
       await frameRendered();
     }
     if (leaving) pageWillLeave(leaving);
-    await this.play(page, leaving, 'forward', options);
-    release();
+    try {
+      await this.play(page, leaving, 'forward', options);
+    } finally {
+      release();
+    }
     if (leaving) {
       leaving.classList.add(PAGE_HIDDEN_CLASS);
       leavePage(leaving);
