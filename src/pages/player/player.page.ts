@@ -3,7 +3,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { Debug, DebugLevel } from '../../app/debug';
-import { once } from '../../app/once';
+import { once } from '../../platform/once';
 import { Share2 } from 'lucide';
 import { icon } from '../../components/icons';
 import '../../components/mv-spinner';
@@ -167,7 +167,7 @@ export class PlayerPage extends LitElement {
   private setUpDone = false;
   private hls: Hls | null = null;
   private released = false;
-  /** Resolves once `startStream` is through. */
+  /** Resolves once `startStream` is through, or `SET_UP_WAIT_MS` after it began, whichever is first. */
   private streamSetUp: Promise<void> = Promise.resolve();
   private keptAwake = false;
   private stopStallWatch: (() => void) | null = null;
@@ -240,7 +240,10 @@ export class PlayerPage extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    this.streamSetUp = this.startStream().catch(() => undefined);
+    this.streamSetUp = Promise.race([
+      this.startStream().catch(() => undefined),
+      new Promise<void>((resolve) => setTimeout(resolve, SET_UP_WAIT_MS)),
+    ]);
   }
 
   /**
@@ -250,7 +253,7 @@ export class PlayerPage extends LitElement {
    */
   protected override async getUpdateComplete(): Promise<boolean> {
     const complete = await super.getUpdateComplete();
-    await Promise.race([this.streamSetUp, new Promise((resolve) => setTimeout(resolve, SET_UP_WAIT_MS))]);
+    await this.streamSetUp;
     return complete;
   }
 

@@ -9,6 +9,7 @@ import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
 import type { TutorialSlide } from '../../providers/config/config.settings';
 import '../../platform/ui/mv-content';
+import '../../platform/ui/mv-footer';
 
 /** The pictures of the slides, by the icon names the record gives them (those of the tabs they show). */
 const slideIcons: Record<string, IconNode> = {
@@ -18,7 +19,6 @@ const slideIcons: Record<string, IconNode> = {
   book: BookOpen,
   settings: Settings,
 };
-import '../../platform/ui/mv-footer';
 
 /**
  * How long the slider must be still before a swipe counts as ended. Not every engine fires `scrollend`

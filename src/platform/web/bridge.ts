@@ -1,4 +1,5 @@
 import type { MediaStoreLoader, MediaStorePort, PlatformBridge } from '../ports';
+import { once } from '../once';
 import { alerts } from '../ui/alert-service';
 import { EventBus } from '../ui/event-bus';
 import { navigation } from '../ui/navigation';
@@ -62,13 +63,7 @@ export function createWebBridge(): PlatformBridge {
  */
 function mediaStoreLoader(): MediaStoreLoader | null {
   if (typeof caches === 'undefined') return null;
-  let store: Promise<MediaStorePort> | null = null;
-  return () =>
-    (store ??= import('./web-media-store').then(
-      ({ WebMediaStore }) => new WebMediaStore(),
-      (error: unknown) => {
-        store = null;
-        throw error;
-      },
-    ));
+  return once(() =>
+    import('./web-media-store').then(({ WebMediaStore }): MediaStorePort => new WebMediaStore()),
+  );
 }

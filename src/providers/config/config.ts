@@ -1,5 +1,5 @@
 import { Debug } from '../../app/debug';
-import { once } from '../../app/once';
+import { once } from '../../platform/once';
 import type { HubServices, StoreChange } from '../../platform/ports';
 import type { LoginInput, ProgressAnswer, RegisterInput } from './config.api';
 import { NETWORK_ERROR, UNKNOWN_ERROR } from './config.api.texts';
