@@ -68,10 +68,12 @@ function minifyCssLiterals(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!/\/src\/.*\.ts$/.test(id) || !code.includes('css`')) return null;
-      return code.replace(/\bcss`([^`$\\]*)`/g, (_, text: string) => {
-        const { code: minified } = transformCss({ filename: id, code: Buffer.from(text), minify: true });
-        return `css\`${minified.toString()}\``;
+      const minified = code.replace(/\bcss`([^`$\\]*)`/g, (_, text: string) => {
+        const { code: sheet } = transformCss({ filename: id, code: Buffer.from(text), minify: true });
+        return `css\`${sheet.toString()}\``;
       });
+      // Only the text inside the literals changes: the code's source map stays as it is.
+      return { code: minified, map: null };
     },
   };
 }
