@@ -18,6 +18,7 @@ declare global {
       alerts: { show(options: unknown): Promise<unknown> };
       toasts: { show(message: string, closeText: string): Promise<void> };
       showSelection(options: unknown): Promise<unknown>;
+      navigation: { root: { push(tag: string, params: object, options: object): Promise<unknown> } };
       pending?: Promise<unknown>;
       results?: unknown[];
     };
@@ -306,6 +307,34 @@ test('a page that holds tabs moves as a whole in the transitions of the root sta
     'harness-detail mv-content': scaleMove(1, 0.8, false),
     'harness-tabs mv-tabs': scaleMove(1.2, 1, true),
   });
+  await expect(page.getByRole('heading', { name: 'Tab Eins' })).toBeVisible();
+});
+
+test('a page that holds tabs, put in place without motion, comes on screen with its first tab built', async ({
+  page,
+}) => {
+  await open(page);
+  // When the tabs page stops being invisible: has its first tab's page rendered?
+  const firstTabBuiltWhenShown = await page.evaluate(async () => {
+    let seen: boolean | null = null;
+    const observer = new MutationObserver(() => {
+      const holder = document.querySelector('harness-tabs');
+      if (seen !== null || !holder || holder.classList.contains('mv-page-invisible')) return;
+      const stack = holder.shadowRoot?.querySelector('mv-tabs')?.shadowRoot?.querySelector('mv-nav');
+      const first = stack?.querySelector(':scope > harness-tab-root') as { hasUpdated?: boolean } | null;
+      seen = first?.hasUpdated === true;
+    });
+    observer.observe(document.getElementById('mv-root-nav')!, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+    await window.harness.navigation.root.push('harness-tabs', {}, { animated: false });
+    observer.disconnect();
+    return seen;
+  });
+  expect(firstTabBuiltWhenShown).toBe(true);
   await expect(page.getByRole('heading', { name: 'Tab Eins' })).toBeVisible();
 });
 

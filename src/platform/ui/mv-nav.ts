@@ -8,6 +8,7 @@ import {
   imagesDecoded,
   rendered,
 } from './dom';
+import { nextTask } from './idle';
 import type { PageComponent, PageElement } from './lifecycle';
 import { containingPage, createPage, enterPage, isPageVisible, leavePage, pageWillLeave } from './lifecycle';
 import { loadPageForMove, registerStack, reportFailedMove, unregisterStack } from './navigation';
@@ -84,6 +85,7 @@ export class MvNavElement extends LitElement {
   /** Pushes asked for and not yet done: each made the page on top inert until it is over. */
   private pendingPushes = 0;
   private rootPlaced = false;
+  private rootReady: Promise<void> = Promise.resolve();
   private readonly lastFocus = new WeakMap<PageElement, HTMLElement>();
   /** Pages whose push has finished: only these may be told that they are on display. */
   private readonly placed = new WeakSet<PageElement>();
@@ -102,11 +104,24 @@ export class MvNavElement extends LitElement {
   private placeRoot(): void {
     if (!this.root || !this.isConnected || this.rootPlaced || this.stack.length > 0) return;
     this.rootPlaced = true;
-    this.push(this.root, this.rootParams, { animated: false }).catch(() => {
-      // The stack stays empty; whoever holds it decides what comes next (a tab goes back).
-      this.rootPlaced = false;
-      this.dispatchEvent(new Event(ROOT_FAILED_EVENT));
-    });
+    // In a page that is itself still being built (the tabs at the start), the first page is built in a
+    // task of its own: both in one would make a long task. The holder waits for it (`whenRootPlaced`),
+    // so that both come on screen together.
+    const holder = containingPage(this);
+    if (holder && !isPageVisible(holder)) void this.enqueue(nextTask);
+    this.rootReady = this.push(this.root, this.rootParams, { animated: false }).then(
+      () => undefined,
+      () => {
+        // The stack stays empty; whoever holds it decides what comes next (a tab goes back).
+        this.rootPlaced = false;
+        this.dispatchEvent(new Event(ROOT_FAILED_EVENT));
+      },
+    );
+  }
+
+  /** Resolves once the first page stands, or could not be put in place. */
+  whenRootPlaced(): Promise<void> {
+    return this.rootReady;
   }
 
   override disconnectedCallback(): void {

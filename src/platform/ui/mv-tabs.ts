@@ -141,6 +141,13 @@ export class MvTabsElement extends LitElement {
     this.holder = null;
   }
 
+  /** Also waits for the first page of the selected tab's stack, so that the tabs stand with their content. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const done = await super.getUpdateComplete();
+    await this.selectedStack?.whenRootPlaced();
+    return done;
+  }
+
   /** The index of the selected tab; -1 before the first selection. */
   get selectedIndex(): number {
     return this.selected;

@@ -4,6 +4,7 @@ import { useApp } from '../../../app/app.context';
 import { Debug } from '../../../app/debug';
 import { firstScreenShown } from '../../../app/start-up';
 import { PageLifecycleController } from '../../../platform/ui/controllers';
+import { nextTask } from '../../../platform/ui/idle';
 import { navigation } from '../../../platform/ui/navigation';
 import { ApiStatus } from '../../../providers/config/config.settings';
 import { pageStyles } from '../../../platform/ui/theme.css';
@@ -77,6 +78,8 @@ export class ValidatePage extends LitElement {
     }
     Debug.printBasic('Validation successful');
     this.showValidationSpinner = false;
+    // The tabs and their first screen are built in a task of their own, not in the one that built this screen.
+    await nextTask();
     await this.showTabsPage();
     if (hub.json.settings.triggerFirstNotification) {
       hub.json.settings.triggerFirstNotification = false;
