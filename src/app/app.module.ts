@@ -18,15 +18,20 @@ import './app.component';
 import { registerServiceWorker } from '../platform/web/web-service-worker';
 import { deferUntilFirstScreen } from './start-up';
 
-/** The screens of the other tabs: loaded once the first screen stands, or when their tab is chosen. */
-const tabPages: Record<string, () => Promise<unknown>> = {
+/**
+ * The screens of the other tabs, and the player with what plays its streams (hls.js where the browser
+ * has no HLS of its own), so that a tap on a video does not wait for their code: loaded once the first
+ * screen stands, or when first opened.
+ */
+const earlyPages: Record<string, () => Promise<unknown>> = {
   'training-page': () => import('../pages/training/training.page'),
   'week-page': () => import('../pages/training/week/week.page'),
   'learn-page': () => import('../pages/learn/learn.page'),
   'settings-page': () => import('../pages/settings/settings.page'),
+  'player-page': () => import('../pages/player/player.page').then((player) => player.loadPlayback()),
 };
 
-/** Screens that are rare or come later load when first opened; the player brings hls.js with it. */
+/** Screens that are rare or come later load when first opened. */
 const lazyPages: Record<string, () => Promise<unknown>> = {
   'login-page': () => import('../pages/launch/login/login.page'),
   'register-page': () => import('../pages/launch/register/register.page'),
@@ -34,7 +39,6 @@ const lazyPages: Record<string, () => Promise<unknown>> = {
   'update-page': () => import('../pages/update/update.page'),
   'tutorial-page': () => import('../pages/tutorial/tutorial.page'),
   'avatar-page': () => import('../pages/profile/avatar/avatar.page'),
-  'player-page': () => import('../pages/player/player.page').then((player) => player.loadPlayback()),
   'book-page': () => import('../pages/book/book.page'),
   'legal-page': () => import('../pages/settings/legal/legal.page'),
 };
@@ -48,10 +52,11 @@ export class AppModule {
 
   constructor(readonly bridge: PlatformBridge) {
     registerTransition('scale', scaleTransition);
-    for (const [tag, load] of Object.entries({ ...lazyPages, ...tabPages })) registerPageLoader(tag, load);
-    // The offline cache's first download, then the other tabs, wait until the first screen stands.
+    for (const [tag, load] of Object.entries({ ...lazyPages, ...earlyPages })) registerPageLoader(tag, load);
+    // The offline cache's first download, then the other tabs and the player, wait until the first
+    // screen stands.
     deferUntilFirstScreen(registerServiceWorker);
-    for (const load of Object.values(tabPages)) deferUntilFirstScreen(load);
+    for (const load of Object.values(earlyPages)) deferUntilFirstScreen(load);
     // Back text, modal slides and the tab bar at the bottom; there is no swipe-back gesture and no deep link.
     configureNavigation({ transition: 'scale', backButtonText: 'zurück', modalAnimations: true });
     // Created before any screen, so that its readiness handling runs before anyone else's.
