@@ -58,11 +58,6 @@ export class TabsPage extends LitElement {
     }
   }
 
-  protected override firstUpdated(): void {
-    // The start-up benchmark measures the time to this mark.
-    performance.mark('wibblo:tabs-shown');
-  }
-
   protected override render() {
     return html`<mv-tabs .tabs=${this.tabs}></mv-tabs>`;
   }
