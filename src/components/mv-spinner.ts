@@ -1,4 +1,4 @@
-import { LitElement, css, html, svg, unsafeCSS } from 'lit';
+import { LitElement, css, html, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
 
 /** Radius, colour, period and start angle of the spinner's three arcs, outer to inner. */
@@ -11,7 +11,12 @@ const VISIBLE_ARC = 0.36;
 /** How many times slower the arcs turn when the system asks for reduced motion. */
 const REDUCED_MOTION_SLOWDOWN = 3;
 
-/** An endlessly turning busy indicator of three concentric arcs; it turns under reduced motion too, slower. */
+/**
+ * An endlessly turning busy indicator of three concentric arcs; it turns under reduced motion too, slower.
+ * Each arc is a picture of its own that turns as a whole: the browser turns such a box on its compositor,
+ * while a turning shape inside a picture is drawn anew on the page's thread in every frame, and the
+ * spinner often turns while a screen moves in.
+ */
 @customElement('mv-spinner')
 export class MvSpinnerComponent extends LitElement {
   static override styles = css`
@@ -20,44 +25,58 @@ export class MvSpinnerComponent extends LitElement {
       width: 100px;
       height: 100px;
     }
-    svg {
-      display: block;
+    [role='img'] {
+      position: relative;
       width: 100%;
       height: 100%;
+    }
+    svg {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      animation: turn linear infinite;
+      animation-duration: calc(var(--period) * 1s);
     }
     circle {
       fill: none;
       stroke-width: 4.5;
       stroke-linecap: round;
-      transform-origin: 50px 50px;
-      animation: turn linear infinite;
-      animation-duration: calc(var(--period) * 1s);
     }
     @keyframes turn {
       from {
-        transform: rotate(var(--from));
+        transform: rotate(0deg);
       }
       to {
-        transform: rotate(var(--to));
+        transform: rotate(360deg);
       }
     }
     /* The spinner is the only sign that something is loading: with less motion asked for it turns on, slower. */
     @media (prefers-reduced-motion: reduce) {
-      circle {
+      svg {
         animation-duration: calc(var(--period) * ${unsafeCSS(REDUCED_MOTION_SLOWDOWN)}s);
       }
     }
   `;
 
   protected override render() {
-    return html`<svg viewBox="0 0 100 100" role="img" aria-label="Wird geladen">
+    return html`<div role="img" aria-label="Wird geladen">
       ${circles.map(({ name, radius, colour, period, start }) => {
         const length = 2 * Math.PI * radius;
-        return svg`<circle class=${name} cx="50" cy="50" r=${radius} stroke=${colour}
-          stroke-dasharray="${length} ${length}" stroke-dashoffset=${(1 - VISIBLE_ARC) * length}
-          style="--period:${period};--from:${start}deg;--to:${start + 360}deg"></circle>`;
+        return html`<svg viewBox="0 0 100 100" aria-hidden="true" style="--period:${period}">
+          <circle
+            class=${name}
+            cx="50"
+            cy="50"
+            r=${radius}
+            stroke=${colour}
+            stroke-dasharray="${length} ${length}"
+            stroke-dashoffset=${(1 - VISIBLE_ARC) * length}
+            transform="rotate(${start} 50 50)"
+          ></circle>
+        </svg>`;
       })}
-    </svg>`;
+    </div>`;
   }
 }
 

@@ -71,27 +71,43 @@ test.describe('widgets', () => {
   test('the spinner: three circles of radius 45, 38, 31 with 36 % arcs, turning at their own speeds', async ({
     page,
   }) => {
+    // Each arc turns with the picture that holds it alone: a turning shape inside a picture would be
+    // drawn anew on the page's thread in every frame, a turning picture is moved by the compositor.
     const circles = await page.evaluate(() =>
       [...(document.querySelector('mv-spinner')?.shadowRoot?.querySelectorAll('circle') ?? [])].map(
         (circle) => {
-          const style = getComputedStyle(circle);
+          const picture = circle.ownerSVGElement!;
+          const turn = getComputedStyle(picture);
           return {
             name: circle.getAttribute('class'),
             r: circle.r.baseVal.value,
             dash: Number(circle.getAttribute('stroke-dasharray')?.split(' ')[0]),
             offset: Number(circle.getAttribute('stroke-dashoffset')),
-            duration: style.animationDuration,
-            iterations: style.animationIterationCount,
-            timing: style.animationTimingFunction,
-            width: style.strokeWidth,
+            duration: turn.animationDuration,
+            iterations: turn.animationIterationCount,
+            timing: turn.animationTimingFunction,
+            width: getComputedStyle(circle).strokeWidth,
+            alone: picture.querySelectorAll('circle').length === 1,
+            shapeAnimations: circle.getAnimations().length,
           };
         },
       ),
     );
-    expect(circles.map((c) => [c.name, c.r, c.duration, c.iterations, c.timing, c.width])).toEqual([
-      ['circle1', 45, '1.2s', 'infinite', 'linear', '4.5px'],
-      ['circle2', 38, '0.96s', 'infinite', 'linear', '4.5px'],
-      ['circle3', 31, '0.8s', 'infinite', 'linear', '4.5px'],
+    expect(
+      circles.map((c) => [
+        c.name,
+        c.r,
+        c.duration,
+        c.iterations,
+        c.timing,
+        c.width,
+        c.alone,
+        c.shapeAnimations,
+      ]),
+    ).toEqual([
+      ['circle1', 45, '1.2s', 'infinite', 'linear', '4.5px', true, 0],
+      ['circle2', 38, '0.96s', 'infinite', 'linear', '4.5px', true, 0],
+      ['circle3', 31, '0.8s', 'infinite', 'linear', '4.5px', true, 0],
     ]);
     for (const circle of circles) {
       expect(circle.dash).toBeCloseTo(2 * Math.PI * circle.r, 6);
@@ -104,7 +120,7 @@ test.describe('widgets', () => {
     const turns = await page.evaluate(() =>
       [...(document.querySelector('mv-spinner')?.shadowRoot?.querySelectorAll('circle') ?? [])].map(
         (circle) =>
-          circle.getAnimations().map((animation) => {
+          circle.ownerSVGElement!.getAnimations().map((animation) => {
             const timing = animation.effect!.getComputedTiming();
             return [animation.playState, timing.iterations, Math.round(Number(timing.duration))];
           }),
