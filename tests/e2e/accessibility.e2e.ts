@@ -60,10 +60,10 @@ for (const theme of ['light', 'dark']) {
       await start(page, theme);
       await expect(page.getByRole('heading', { name: 'Wibblo 7 - 10' })).toBeVisible();
       await scan(page, 'intro');
-      await page.getByRole('button', { name: 'App Einführung' }).click();
+      await tap(page.getByRole('button', { name: 'App Einführung' }));
       await expect(page.getByRole('button', { name: 'Folie 1 von 4' })).toBeVisible();
       await scan(page, 'tutorial');
-      await page.getByRole('button', { name: 'Überspringen' }).click();
+      await tap(page.getByRole('button', { name: 'Überspringen' }));
       await page.evaluate(() => localStorage.setItem('wibblo:app_version', '2'));
       await page.reload();
       await expect(page.getByRole('heading', { name: 'Neue Funktionen' })).toBeVisible();
@@ -131,7 +131,7 @@ for (const theme of ['light', 'dark']) {
 
     test('the closing screen', async ({ page }) => {
       await start(page, theme);
-      await page.getByRole('button', { name: 'Überspringen' }).click();
+      await tap(page.getByRole('button', { name: 'Überspringen' }));
       await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
       // The back action on a tab root ends the app; Chromium honours it once the page was touched.
       await page.mouse.click(1, 1);

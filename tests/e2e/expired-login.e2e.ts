@@ -3,6 +3,7 @@ import { DEFAULT_APP_TOKEN } from '../../dev/api-server/server';
 import { createAccount, expireLogin, startLoggedIn } from './support/app';
 import { figure } from './support/player';
 import { apiUrl } from './support/variants';
+import { tap } from './support/tap';
 
 /** The keys of the app in the page's storage. */
 function storedKeys(page: Page): Promise<string[]> {
@@ -69,7 +70,7 @@ for (const { late, held, expiring } of cases) {
     expect(await storedKeys(page)).toEqual(['wibblo:app_version']);
 
     // Used without an account from here: the profile shows the fresh record, nothing of the old account.
-    await page.getByRole('button', { name: 'Überspringen' }).click();
+    await tap(page.getByRole('button', { name: 'Überspringen' }));
     await expect(page.locator('profile-page').getByRole('heading', { level: 1 })).toHaveText('Profil');
     await expect(figure(page, 'progress')).toHaveText('0%');
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { passGate, startFirstRun } from './support/app';
+import { tap } from './support/tap';
 
 const MESSAGE =
   'Diese Seite konnte nicht geladen werden. Bitte prüfe die Internetverbindung und lade die App neu.';
@@ -61,7 +62,7 @@ test.describe('a screen whose code cannot be loaded', () => {
     await passGate(page);
     await page.route(chunk('tutorial'), offline);
 
-    await page.getByRole('button', { name: 'App Einführung' }).click();
+    await tap(page.getByRole('button', { name: 'App Einführung' }));
     await expect(failure(page)).toContainText(MESSAGE);
     await failure(page).getByRole('button', { name: 'Abbrechen' }).click();
     await expect(failure(page)).toBeHidden();
@@ -71,7 +72,7 @@ test.describe('a screen whose code cannot be loaded', () => {
     await expect(dark).toBeChecked();
 
     await page.unroute(chunk('tutorial'));
-    await page.getByRole('button', { name: 'App Einführung' }).click();
+    await tap(page.getByRole('button', { name: 'App Einführung' }));
     await expect(page.getByRole('button', { name: 'Folie 1 von 4' })).toBeVisible();
     expect(errors).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createAccount, openApp, passGate, startFirstRun, startLoggedIn, TEST_PASSWORD } from './support/app';
 import { figure, leavePlayer, playerPage, playUntil, tile } from './support/player';
 import type { VariantName } from './support/variants';
+import { tap } from './support/tap';
 
 // Real playback in two tabs.
 test.setTimeout(60_000);
@@ -188,7 +189,7 @@ test.describe('the account in two tabs', () => {
     await expect(welcome(second)).toBeVisible();
 
     // Without an account, the second tab starts from nothing.
-    await second.getByRole('button', { name: 'Überspringen' }).click();
+    await tap(second.getByRole('button', { name: 'Überspringen' }));
     await expect(figure(second, 'progress')).toHaveText('0%');
     expect(await stored(second, 'day_watched_1_1')).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
-import { settled } from './support/tap';
+import { settled, tap } from './support/tap';
 
 const SLIDES = 4;
 
@@ -35,7 +35,7 @@ async function withoutScrollend(page: Page): Promise<void> {
 /** Opens the tutorial from the intro of a first run; the intro goes once the tutorial is in place. */
 async function openTutorial(page: Page): Promise<void> {
   await openApp(page);
-  await page.getByRole('button', { name: 'App Einführung' }).click();
+  await tap(page.getByRole('button', { name: 'App Einführung' }));
   await expect(page.locator('intro-page')).toHaveCount(0);
   await expect(dot(page, 1)).toHaveAttribute('aria-current', 'true');
   // Swipes and taps measure the slider where it stands: once its screen has grown into place.
