@@ -72,7 +72,8 @@ function minifyCssLiterals(): Plugin {
         const { code: sheet } = transformCss({ filename: id, code: Buffer.from(text), minify: true });
         return `css\`${sheet.toString()}\``;
       });
-      // Only the text inside the literals changes: the code's source map stays as it is.
+      // The build writes no source maps: `map: null` tells the bundler to keep the one it has, instead of
+      // warning once per module that this step left none.
       return { code: minified, map: null };
     },
   };
