@@ -42,7 +42,7 @@ export class WebMediaStore implements MediaStorePort {
   exclusive<T>(task: () => Promise<T>, signal: AbortSignal): Promise<T> {
     const locks = (navigator as Partial<Navigator>).locks;
     if (!locks) return task();
-    return locks.request(SAVING_LOCK, { signal }, () => task()) as Promise<T>;
+    return locks.request(SAVING_LOCK, { signal }, () => task());
   }
 
   private channel: BroadcastChannel | null | undefined;
@@ -59,8 +59,8 @@ export class WebMediaStore implements MediaStorePort {
   onNews(listener: (news: MediaStoreNews) => void): () => void {
     const channel = this.news();
     if (!channel) return () => undefined;
-    const heard = (event: MessageEvent): void => {
-      if (event.data === 'stop' || event.data === 'changed') listener(event.data);
+    const heard = ({ data }: MessageEvent<unknown>): void => {
+      if (data === 'stop' || data === 'changed') listener(data);
     };
     channel.addEventListener('message', heard);
     return () => channel.removeEventListener('message', heard);
