@@ -26,6 +26,12 @@ export const segmentSeconds = 2;
 /** The master playlist that ffmpeg writes beside the rendition folders. */
 export const masterPlaylistName = 'master.m3u8';
 
+/**
+ * The master playlist of the small stream whose audio is a rendition of its own
+ * (`#EXT-X-MEDIA:TYPE=AUDIO`), in the folders `sep-video` and `sep-audio`.
+ */
+export const separateAudioMasterName = 'sep-master.m3u8';
+
 /** The stamp that marks a finished encode; written last, so its presence means the folder is whole. */
 export const stampName = 'complete.json';
 
@@ -149,10 +155,67 @@ function ffmpegArgs(outDir: string, withTimer: boolean): string[] {
   return args;
 }
 
+/** The small stream with separate audio: one video rendition without sound, and the sound apart. */
+function separateAudioArgs(outDir: string): string[] {
+  return [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=size=160x90:rate=25:duration=${streamSeconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=660:sample_rate=44100:duration=${streamSeconds}`,
+    '-map',
+    '0:v',
+    '-map',
+    '1:a',
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-pix_fmt',
+    'yuv420p',
+    '-preset',
+    'veryfast',
+    '-g',
+    String(25 * segmentSeconds),
+    '-keyint_min',
+    String(25 * segmentSeconds),
+    '-sc_threshold',
+    '0',
+    '-b:v',
+    '80k',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '32k',
+    '-ac',
+    '1',
+    '-f',
+    'hls',
+    '-hls_time',
+    String(segmentSeconds),
+    '-hls_playlist_type',
+    'vod',
+    '-hls_segment_filename',
+    join(outDir, '%v', 'seg%d.ts'),
+    '-master_pl_name',
+    separateAudioMasterName,
+    '-var_stream_map',
+    'v:0,agroup:aud,name:sep-video a:0,agroup:aud,default:yes,name:sep-audio',
+    join(outDir, '%v', 'index.m3u8'),
+  ];
+}
+
 /** Changes whenever the encode would produce different files, so an old stamp no longer counts. */
 function recipe(): string {
   return createHash('sha256')
-    .update(JSON.stringify(ffmpegArgs('OUT', true)))
+    .update(JSON.stringify([ffmpegArgs('OUT', true), separateAudioArgs('OUT')]))
     .digest('hex')
     .slice(0, 16);
 }
@@ -235,6 +298,7 @@ export async function makeStreams(options: MakeStreamsOptions = {}): Promise<Mad
       log('ffmpeg could not draw the timer text; encoding without it');
       result = await run(ffmpeg, ffmpegArgs(work, false));
     }
+    if (result.code === 0) result = await run(ffmpeg, separateAudioArgs(work));
     if (result.code !== 0) {
       throw new Error(`ffmpeg failed with exit code ${result.code}: ${result.stderr.trim()}`);
     }
@@ -243,6 +307,7 @@ export async function makeStreams(options: MakeStreamsOptions = {}): Promise<Mad
       if (!(`${r.name}/index.m3u8` in stamp.files)) throw new Error(`ffmpeg made no playlist for ${r.name}`);
     }
     if (!(masterPlaylistName in stamp.files)) throw new Error('ffmpeg made no master playlist');
+    if (!(separateAudioMasterName in stamp.files)) throw new Error('ffmpeg made no separate-audio playlist');
     await writeFile(join(work, stampName), JSON.stringify(stamp, null, 2) + '\n');
     // Whatever else lies here (a damaged encode, older recipes) is of no further use.
     for (const entry of await readdir(dir)) {

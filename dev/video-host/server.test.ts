@@ -121,6 +121,21 @@ describe('video host streams', () => {
     expect(response.body).not.toMatch(/recipe|EXTM3U|import/);
   });
 
+  it('serves, when asked, a stream whose audio is a rendition of its own, the hash on every address', async () => {
+    const address = `${master(day)}&layout=separate-audio`;
+    const text = await (await fetch(address)).text();
+    const audio = /#EXT-X-MEDIA:TYPE=AUDIO,.*URI="([^"]+)"/.exec(text)?.[1];
+    expect(audio).toContain(`?s=${day.s}`);
+    expect(text).toMatch(/#EXT-X-STREAM-INF:.*AUDIO="/);
+    for (const playlist of [new URL(audio!, address).href, ...uris(text, address)]) {
+      const media = await fetch(playlist);
+      expect(media.status).toBe(200);
+      const segments = uris(await media.text(), playlist);
+      expect(segments.length).toBeGreaterThan(0);
+      expect((await fetch(segments[0])).status).toBe(200);
+    }
+  });
+
   it('answers a byte range of a segment with 206', async () => {
     const response = await fetch(`${host.url}/external/${intro.id}/360p/seg0.ts?s=${intro.s}`, {
       headers: { Range: 'bytes=0-187' },

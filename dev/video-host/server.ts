@@ -6,7 +6,13 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { defaultStreams } from '../../src/app/build-settings';
 import type { StreamKey } from '../../src/app/build-settings';
-import { defaultMediaDir, masterPlaylistName, readCompleteStamp, streamFolder } from './make-streams';
+import {
+  defaultMediaDir,
+  masterPlaylistName,
+  readCompleteStamp,
+  separateAudioMasterName,
+  streamFolder,
+} from './make-streams';
 
 /** The port the app's default build expects the video host on. */
 export const defaultVideoHostPort = 8788;
@@ -68,13 +74,19 @@ function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-/** Appends the access hash to every URI line of a playlist, so that sub-requests carry it too. */
+/**
+ * Appends the access hash to every URI of a playlist (its URI lines, and the URI of an audio
+ * rendition), so that sub-requests carry it too.
+ */
 function rewritePlaylist(text: string, prefix: string, s: string): string {
+  const hashed = (uri: string): string => `${prefix}${uri}?s=${encodeURIComponent(s)}`;
   return text
     .split('\n')
-    .map((line) =>
-      line === '' || line.startsWith('#') ? line : `${prefix}${line}?s=${encodeURIComponent(s)}`,
-    )
+    .map((line) => {
+      if (line.startsWith('#EXT-X-MEDIA:'))
+        return line.replace(/URI="([^"]*)"/, (_all, uri: string) => `URI="${hashed(uri)}"`);
+      return line === '' || line.startsWith('#') ? line : hashed(line);
+    })
     .join('\n');
 }
 
@@ -98,6 +110,8 @@ export async function startVideoHost(options: VideoHostOptions = {}): Promise<Vi
     if (servableFile.test(name)) files.set(name, await readFile(join(folder, name)));
   }
   const master = await readFile(join(folder, masterPlaylistName), 'utf8');
+  // `?layout=separate-audio` on a master asks for the small stream whose audio is a rendition of its own.
+  const separateAudioMaster = await readFile(join(folder, separateAudioMasterName), 'utf8');
 
   const hashes = new Map<string, string>();
   for (const { id, s } of Object.values(options.streams ?? defaultStreams)) hashes.set(id, s);
@@ -158,7 +172,8 @@ export async function startVideoHost(options: VideoHostOptions = {}): Promise<Vi
       return;
     }
     if (whole) {
-      send(res, 200, rewritePlaylist(master, `${id}/`, expected), playlistType);
+      const layout = url.searchParams.get('layout') === 'separate-audio' ? separateAudioMaster : master;
+      send(res, 200, rewritePlaylist(layout, `${id}/`, expected), playlistType);
       return;
     }
     const name = `${part![2]}/${part![3]}`;

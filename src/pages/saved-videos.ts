@@ -49,13 +49,23 @@ export class SavedVideosController implements ReactiveController {
   hostConnected(): void {
     this.connected = true;
     this.listen();
+    document.addEventListener('visibilitychange', this.shown);
   }
 
   hostDisconnected(): void {
     this.connected = false;
+    document.removeEventListener('visibilitychange', this.shown);
     this.end?.();
     this.end = null;
   }
+
+  /**
+   * The app comes back to the front: the browser may have evicted saved files meanwhile, so what is
+   * kept is looked at again (where the saved videos were loaded already).
+   */
+  private readonly shown = (): void => {
+    if (document.visibilityState === 'visible' && this.saved) this.refresh();
+  };
 
   /** The saved videos, loaded at the first call; null where videos cannot be saved or were not loaded. */
   load(): Promise<SavedVideos | null> {

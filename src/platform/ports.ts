@@ -245,8 +245,13 @@ export interface FetchedFile {
   status: number;
   /** The answer's Content-Type, empty when it has none. */
   contentType: string;
+  /** The length the answer announced (Content-Length), where it did. */
+  length?: number | null;
   body: ArrayBuffer;
 }
+
+/** What one page of the app tells the others about the saved videos. */
+export type MediaStoreNews = 'stop' | 'changed';
 
 /** A write to the media store failed because the device's storage for the app is full. */
 export class StorageFullError extends Error {
@@ -287,6 +292,15 @@ export interface MediaStorePort {
   estimate(): Promise<StorageEstimate | null>;
   /** Asks the browser to keep the app's storage under pressure; best effort. */
   persist(): Promise<boolean>;
+  /**
+   * Runs `task` once no other page of the app (another tab) runs one, so that one saving writes at a
+   * time; rejects with an "AbortError" when `signal` stops the wait. Absent: no other page is known of.
+   */
+  exclusive?<T>(task: () => Promise<T>, signal: AbortSignal): Promise<T>;
+  /** Tells the app's other pages (`onNews` there), not this one. */
+  announce?(news: MediaStoreNews): void;
+  /** Calls `listener` with what another page announced; returns the function that ends this. */
+  onNews?(listener: (news: MediaStoreNews) => void): () => void;
 }
 
 /** Gives the media store, loaded when first needed (it is absent where the browser keeps no files). */

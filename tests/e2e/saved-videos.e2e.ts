@@ -3,6 +3,7 @@ import { readCompleteStamp } from '../../dev/video-host/make-streams';
 import { serveFolder, type FolderServer } from '../../dev/static-server';
 import { defaultStreams } from '../../src/app/build-settings';
 import { passGate, videoLog } from './support/app';
+import { routeThrough, startFaultProxy, type FaultProxy } from './support/fault-proxy';
 import { leavePlayer, playerPage, playUntil, tile, videoStatus } from './support/player';
 import { tap } from './support/tap';
 import { videoUrl } from './support/variants';
@@ -190,5 +191,242 @@ test.describe('a week saved on the device', () => {
     await expect(markers(page)).toHaveCount(0);
     // Only the playlists were read, to know the room; no segment was fetched.
     expect((await requestsHere(start)).filter((entry) => entry.path.endsWith('.ts'))).toEqual([]);
+  });
+});
+
+test.describe('a week saved through a faulty network', () => {
+  let proxy: FaultProxy;
+  test.beforeEach(async () => {
+    proxy = await startFaultProxy();
+  });
+  test.afterEach(async () => {
+    await proxy.close();
+  });
+
+  const media = (day: string, file: string) => `/external/${defaultStreams[day].id}/${file}`;
+  /** What Cache Storage keeps of the saved videos: each key with its length. */
+  const kept = (page: Page) =>
+    page.evaluate(async () => {
+      const cache = await caches.open('wibblo-videos');
+      const entries: Record<string, number> = {};
+      for (const request of await cache.keys()) {
+        entries[request.url] = (await (await cache.match(request))!.arrayBuffer()).byteLength;
+      }
+      return entries;
+    });
+
+  test('a segment cut short, with nothing that says so, is not kept and its day is named', async ({
+    page,
+  }) => {
+    await routeThrough(page, proxy);
+    // Ten whole packets and a part of the eleventh: the start of the file looks like MPEG-TS.
+    proxy.on(media('w1d2', '180p/seg1.ts'), { cutAfter: 188 * 10 + 60 });
+    await startFirstRunHere(page);
+    await openWeek(page, 1);
+    await tap(weekPage(page).getByRole('button', { name: SAVE }));
+    await expect(weekPage(page).getByRole('alert')).toHaveText(
+      'Das Video von Tag 2 konnte gerade nicht geladen werden und wurde nicht gespeichert. Bitte versuche es später noch einmal.',
+      { timeout: 20_000 },
+    );
+    await expect(markers(page)).toHaveCount(6);
+    await expect(tile(weekPage(page), 'Tag 2').getByRole('img', { name: MARKER })).toHaveCount(0);
+    expect(Object.keys(await kept(page)).some((key) => key.endsWith(media('w1d2', '180p/seg1.ts')))).toBe(
+      false,
+    );
+  });
+
+  test('a save resumed after the video was encoded anew keeps none of the old files', async ({ page }) => {
+    test.setTimeout(45_000);
+    await routeThrough(page, proxy);
+    proxy.on(media('w1d1', '180p/seg1.ts'), { drop: true });
+    await startFirstRunHere(page);
+    await openWeek(page, 1);
+    await tap(weekPage(page).getByRole('button', { name: SAVE }));
+    await expect(weekPage(page).getByRole('alert')).toContainText('Die Verbindung ist abgebrochen.');
+    const seg0 = `${videoUrl}${media('w1d1', '180p/seg0.ts')}`;
+    expect(Object.keys(await kept(page))).toContain(seg0);
+
+    // The new encode: other timings in the playlist, other bytes in every segment.
+    proxy.clear();
+    proxy.on(media('w1d1', '180p/index.m3u8'), {
+      reencode: (body) => Buffer.from(body.toString().replaceAll('#EXTINF:2.000000,', '#EXTINF:2.000,')),
+    });
+    proxy.on(new RegExp(`^${media('w1d1', '180p/seg\\d\\.ts')}$`), {
+      serveFrom: (address) => address.replace('/180p/', '/360p/'),
+    });
+    await tap(weekPage(page).getByRole('button', { name: SAVE }));
+    await expect(weekPage(page).getByRole('status')).toHaveText('Woche gespeichert', { timeout: 20_000 });
+    const stamp = await readCompleteStamp();
+    expect((await kept(page))[seg0]).toBe(stamp!.files['360p/seg0.ts']);
+  });
+
+  test('a request that never answers ends the saving with the broken-network message', async ({ page }) => {
+    await page.clock.install();
+    await routeThrough(page, proxy);
+    proxy.on(media('w1d3', '180p/seg0.ts'), { hold: true });
+    await startFirstRunHere(page);
+    await openWeek(page, 1);
+    await tap(weekPage(page).getByRole('button', { name: SAVE }));
+    await expect.poll(() => proxy.held()).toEqual([media('w1d3', '180p/seg0.ts')]);
+    await page.clock.fastForward('01:00');
+    await expect(weekPage(page).getByRole('alert')).toContainText('Die Verbindung ist abgebrochen.');
+    await expect(weekPage(page).getByRole('button', { name: SAVE })).toBeVisible();
+    await expect(markers(page)).toHaveCount(2);
+  });
+
+  test('from the keyboard, focus stays on the control and one live region tells how it goes', async ({
+    page,
+  }) => {
+    await routeThrough(page, proxy);
+    proxy.on(/\.ts$/, { hold: true });
+    await startFirstRunHere(page);
+    await openWeek(page, 1);
+    const control = weekPage(page).locator('.save-week');
+    const status = control.getByRole('status');
+    await expect(status).toHaveCount(1);
+    await expect(status).toHaveText('');
+
+    const save = control.getByRole('button', { name: SAVE });
+    await save.focus();
+    await page.keyboard.press('Enter');
+    const stop = control.getByRole('button', { name: 'Anhalten' });
+    await expect(stop).toBeFocused();
+    await expect(status).toHaveText('0 von 7 Videos gespeichert');
+    await page.keyboard.press('Enter');
+    await expect(save).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(stop).toBeFocused();
+    proxy.clear();
+    await expect(status).toHaveText('Woche gespeichert', { timeout: 20_000 });
+    await expect(control.getByRole('button', { name: 'Woche gespeichert' })).toBeFocused();
+    await expect(control.getByRole('status')).toHaveCount(1);
+  });
+
+  test('another week being saved: the note goes once that week is done', async ({ page }) => {
+    await routeThrough(page, proxy);
+    proxy.on(/\.ts$/, { hold: true });
+    await startFirstRunHere(page);
+    await openWeek(page, 1);
+    await tap(weekPage(page).getByRole('button', { name: SAVE }));
+    await expect(weekPage(page).getByRole('status')).toHaveText('0 von 7 Videos gespeichert');
+    await page.goBack();
+    await tap(tile(page.locator('training-page'), 'Woche 2'));
+    await tap(weekPage(page).getByRole('button', { name: SAVE }));
+    await expect(weekPage(page).getByRole('alert')).toHaveText(
+      'Es wird gerade eine andere Woche gespeichert. Bitte warte, bis sie fertig ist.',
+    );
+    proxy.clear();
+    await expect(weekPage(page).getByRole('alert')).toHaveCount(0, { timeout: 20_000 });
+    await expect(weekPage(page).getByRole('button', { name: SAVE })).toBeVisible();
+  });
+
+  test('files of a video begun but not complete are counted and can be deleted', async ({ page }) => {
+    await routeThrough(page, proxy);
+    proxy.on(media('w1d1', '180p/seg2.ts'), { drop: true });
+    await startFirstRunHere(page);
+    await openWeek(page, 1);
+    await tap(weekPage(page).getByRole('button', { name: SAVE }));
+    await expect(weekPage(page).getByRole('alert')).toContainText('Die Verbindung ist abgebrochen.');
+    await expect(markers(page)).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'Einstellungen' }).click();
+    await passGate(page);
+    const entry = page.locator('settings-page').getByRole('button', { name: /^Offline-Videos/ });
+    await expect(entry).toContainText(/1 angefangenes Video, 0,\d MB/);
+    await tap(entry);
+    const dialog = page.getByRole('dialog', { name: 'Offline-Videos' });
+    await expect(dialog).toContainText(
+      /Auf diesem Gerät sind Teile von einem Video gespeichert \(0,\d MB\), deren Speichern nicht fertig wurde\. Alle löschen\?/,
+    );
+    await dialog.getByRole('button', { name: 'Alle löschen' }).click();
+    await expect(entry).toContainText('Keine');
+    expect(await kept(page)).toEqual({});
+  });
+
+  test('a stream with its audio apart is saved with the audio, and plays from the device', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(45_000);
+    await routeThrough(page, proxy);
+    proxy.on(`/external/${defaultStreams.w1d1.id}.m3u8`, {
+      serveFrom: (address) => `${address}&layout=separate-audio`,
+    });
+    await startFirstRunHere(page);
+    // The player's code comes from the offline cache once the service worker holds it.
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+      .toBe('activated');
+    await openWeek(page, 1);
+    await tap(weekPage(page).getByRole('button', { name: SAVE }));
+    await expect(weekPage(page).getByRole('status')).toHaveText('Woche gespeichert', { timeout: 20_000 });
+    const keys = Object.keys(await kept(page));
+    expect(keys).toContain(`${videoUrl}${media('w1d1', 'sep-audio/seg0.ts')}`);
+    expect(keys).toContain(`${videoUrl}${media('w1d1', 'sep-video/seg0.ts')}`);
+
+    await context.setOffline(true);
+    await page.reload();
+    await openWeek(page, 1);
+    await tap(tile(weekPage(page), 'Tag 1'));
+    await playUntil(page, 0.3);
+    expect((await videoStatus(page)).src).toMatch(/^blob:/);
+  });
+});
+
+test.describe('savings in two tabs', () => {
+  let proxy: FaultProxy;
+  test.beforeEach(async () => {
+    proxy = await startFaultProxy();
+  });
+  test.afterEach(async () => {
+    await proxy.close();
+  });
+
+  test('one saving at a time fetches each file once; delete all in one tab stops the saving in the other', async ({
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    await routeThrough(context, proxy);
+    const first = await context.newPage();
+    await startFirstRunHere(first);
+    const second = await context.newPage();
+    await second.goto(`${app.origin}/`);
+    await expect(second.getByRole('tab', { name: 'Einstellungen' })).toBeVisible();
+
+    proxy.on(/\.ts$/, { hold: true });
+    const started = Date.now();
+    await openWeek(first, 1);
+    await tap(weekPage(first).getByRole('button', { name: SAVE }));
+    await openWeek(second, 1);
+    await tap(weekPage(second).getByRole('button', { name: SAVE }));
+    proxy.clear();
+    await expect(weekPage(first).getByRole('status')).toHaveText('Woche gespeichert', { timeout: 20_000 });
+    await expect(weekPage(second).getByRole('status')).toHaveText('Woche gespeichert', { timeout: 20_000 });
+    const segments = (await requestsHere(started)).filter((entry) => entry.path.endsWith('.ts'));
+    expect(segments).toHaveLength(7 * 3);
+
+    proxy.on(/\.ts$/, { hold: true });
+    await first.goBack();
+    await tap(tile(first.locator('training-page'), 'Woche 2'));
+    await tap(weekPage(first).getByRole('button', { name: SAVE }));
+    await expect.poll(() => proxy.held().length).toBeGreaterThan(0);
+    await second.getByRole('tab', { name: 'Einstellungen' }).click();
+    await passGate(second);
+    await tap(second.locator('settings-page').getByRole('button', { name: /^Offline-Videos/ }));
+    await second
+      .getByRole('dialog', { name: 'Offline-Videos' })
+      .getByRole('button', { name: 'Alle löschen' })
+      .click();
+    await expect(weekPage(first).getByRole('button', { name: SAVE })).toBeVisible();
+    await expect(weekPage(first).getByRole('alert')).toHaveCount(0);
+    proxy.clear();
+    await first.waitForTimeout(500);
+    expect(await first.evaluate(async () => (await (await caches.open('wibblo-videos')).keys()).length)).toBe(
+      0,
+    );
+    await first.goBack();
+    await tap(tile(first.locator('training-page'), 'Woche 1'));
+    await expect(markers(first)).toHaveCount(0);
   });
 });

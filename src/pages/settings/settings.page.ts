@@ -45,10 +45,31 @@ const NOTHING_TO_DELETE =
 const SAVED_VIDEOS_DELETED = 'Die Offline-Videos wurden gelöscht.';
 const SAVED_VIDEOS_NOT_DELETED = 'Die Offline-Videos konnten nicht gelöscht werden.';
 
-/** "5 Videos, 38 MB", "1 Video, 0,4 MB", or "Keine". */
-export function savedUsageText({ videos, bytes }: SavedUsage): string {
-  if (videos === 0) return NO_SAVED_VIDEOS;
-  return `${videos} ${videos === 1 ? 'Video' : 'Videos'}, ${megabytes(bytes)}`;
+/** "5 Videos, 38 MB", "1 Video, 0,4 MB", "5 Videos und 1 angefangenes, 38 MB", or "Keine". */
+export function savedUsageText({ videos, partial, bytes }: SavedUsage): string {
+  if (videos === 0 && partial === 0) return NO_SAVED_VIDEOS;
+  const complete = `${videos} ${videos === 1 ? 'Video' : 'Videos'}`;
+  if (partial === 0) return `${complete}, ${megabytes(bytes)}`;
+  if (videos === 0)
+    return `${partial} ${partial === 1 ? 'angefangenes Video' : 'angefangene Videos'}, ${megabytes(bytes)}`;
+  return `${complete} und ${partial} ${partial === 1 ? 'angefangenes' : 'angefangene'}, ${megabytes(bytes)}`;
+}
+
+/** The question before deleting what is kept, in a sentence that fits what it is. */
+export function deleteQuestion({ videos, partial, bytes }: SavedUsage): string {
+  const size = megabytes(bytes);
+  const again = 'Alle löschen? Du kannst sie jederzeit wieder speichern.';
+  if (videos === 0 && partial === 0) return `Gerade werden Videos gespeichert. ${again}`;
+  if (videos === 0) {
+    const what = partial === 1 ? 'einem Video' : `${partial} Videos`;
+    return `Auf diesem Gerät sind Teile von ${what} gespeichert (${size}), deren Speichern nicht fertig wurde. ${again}`;
+  }
+  const kept = videos === 1 ? 'ist 1 Video' : `sind ${videos} Videos`;
+  const begun =
+    partial === 0 ? '' : partial === 1 ? ' und Teile eines weiteren' : ` und Teile von ${partial} weiteren`;
+  const runs =
+    videos === 1 && partial === 0 ? 'damit es ohne Internet läuft' : 'damit sie ohne Internet laufen';
+  return `Auf diesem Gerät ${kept}${begun} gespeichert (${size}), ${runs}. ${again}`;
 }
 
 /** "Aus", then one choice per hour of the day. */
@@ -263,13 +284,13 @@ export class SettingsPage extends LitElement {
     // A tap may come before the look at the screen's display is through.
     await provider.refresh().catch(() => undefined);
     const usage = provider.usage();
-    if (usage.videos === 0 && !provider.progress) {
+    if (usage.videos === 0 && usage.partial === 0 && !provider.progress) {
       await alerts.show({ title: SAVED_VIDEOS_TITLE, message: NOTHING_TO_DELETE, buttons: ['OK'] });
       return;
     }
     const result = await alerts.show({
       title: SAVED_VIDEOS_TITLE,
-      message: `Auf diesem Gerät sind ${savedUsageText(usage)} gespeichert, damit sie ohne Internet laufen. Alle löschen? Du kannst sie jederzeit wieder speichern.`,
+      message: deleteQuestion(usage),
       buttons: ['Abbrechen', DELETE_ALL],
     });
     if (result.button !== DELETE_ALL) return;

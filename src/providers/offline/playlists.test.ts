@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { masterVariants, mediaPlaylist, smallestVariant, storageKey, storedPlaylist } from './playlists';
+import {
+  audioRendition,
+  isWholeMedia,
+  masterVariants,
+  mediaKind,
+  mediaPlaylist,
+  smallestVariant,
+  storageKey,
+  storedMaster,
+  storedPlaylist,
+  type ByteRange,
+} from './playlists';
 
 const BASE = 'https://video.example/external/7/index.m3u8?s=secret';
 
@@ -14,7 +25,7 @@ describe('playlists', () => {
       '#EXT-X-STREAM-INF:BANDWIDTH=250000',
       'https://cdn.example/lo2/index.m3u8',
     ].join('\r\n');
-    expect(smallestVariant(masterVariants(master, BASE))).toEqual({
+    expect(smallestVariant(masterVariants(master, BASE))).toMatchObject({
       bandwidth: 250000,
       url: 'https://video.example/external/7/lo/index.m3u8?s=secret',
     });
@@ -72,5 +83,129 @@ describe('playlists', () => {
     ['https://v.example/a/seg0.ts?part=2&s=abc#t=1', 'https://v.example/a/seg0.ts?part=2'],
   ])('keeps %s under %s, without the access hash', (url, key) => {
     expect(storageKey(url)).toBe(key);
+  });
+});
+
+/** `packets` packets of MPEG-TS, each with its sync byte. */
+function ts(packets: number): Uint8Array {
+  const bytes = new Uint8Array(packets * 188).fill(0xff);
+  for (let i = 0; i < bytes.length; i += 188) bytes[i] = 0x47;
+  return bytes;
+}
+
+/** ISO boxes of the given sizes, one after another. */
+function boxes(...sizes: number[]): Uint8Array {
+  const bytes = new Uint8Array(sizes.reduce((sum, size) => sum + size, 0));
+  const view = new DataView(bytes.buffer);
+  let at = 0;
+  for (const size of sizes) {
+    view.setUint32(at, size);
+    bytes.set([0x6d, 0x64, 0x61, 0x74], at + 4);
+    at += size;
+  }
+  return bytes;
+}
+
+describe('a media file kept only when whole', () => {
+  const cut = (bytes: Uint8Array, length: number) => bytes.slice(0, length);
+  const badSync = ts(3);
+  badSync[188] = 0x00;
+  const cases: Array<[string, 'ts' | 'mp4' | 'other', Uint8Array, ByteRange[] | undefined, boolean]> = [
+    ['MPEG-TS of whole packets', 'ts', ts(3), undefined, true],
+    ['MPEG-TS cut within its last packet', 'ts', cut(ts(3), 188 * 2 + 100), undefined, false],
+    [
+      'MPEG-TS cut within its second packet, whose start is still there',
+      'ts',
+      cut(ts(3), 189),
+      undefined,
+      false,
+    ],
+    ['MPEG-TS with a packet that lost its sync byte', 'ts', badSync, undefined, false],
+    ['an empty file', 'ts', new Uint8Array(0), undefined, false],
+    ['fMP4 of whole boxes', 'mp4', boxes(24, 100, 8), undefined, true],
+    ['fMP4 cut within its last box', 'mp4', cut(boxes(24, 100), 90), undefined, false],
+    ['fMP4 cut within a box header', 'mp4', cut(boxes(24, 100), 28), undefined, false],
+    [
+      'MPEG-TS read in two whole byte ranges',
+      'ts',
+      ts(4),
+      [
+        { offset: 0, length: 376 },
+        { offset: 376, length: 376 },
+      ],
+      true,
+    ],
+    [
+      'a byte range beyond the end of the file',
+      'ts',
+      ts(2),
+      [
+        { offset: 0, length: 376 },
+        { offset: 376, length: 376 },
+      ],
+      false,
+    ],
+    ['a byte range that splits a packet', 'ts', ts(4), [{ offset: 0, length: 300 }], false],
+    [
+      'fMP4 read in byte ranges of whole boxes',
+      'mp4',
+      boxes(24, 100, 50),
+      [
+        { offset: 0, length: 24 },
+        { offset: 24, length: 150 },
+      ],
+      true,
+    ],
+    ['another kind, not empty', 'other', new Uint8Array([1, 2, 3]), undefined, true],
+  ];
+  it.each(cases)('%s: %s', (_name, kind, bytes, ranges, whole) => {
+    expect(isWholeMedia(kind, bytes.slice().buffer, ranges)).toBe(whole);
+  });
+
+  it('reads the byte ranges of a playlist, an offset left out starting after the range before', () => {
+    const text = [
+      '#EXTM3U',
+      '#EXT-X-MAP:URI="init.mp4",BYTERANGE="720@0"',
+      '#EXTINF:2,',
+      '#EXT-X-BYTERANGE:1000@720',
+      'all.m4s',
+      '#EXTINF:2,',
+      '#EXT-X-BYTERANGE:500',
+      'all.m4s',
+      '#EXT-X-ENDLIST',
+    ].join('\n');
+    const { ranges } = mediaPlaylist(text, BASE);
+    expect(ranges.get('https://video.example/external/7/init.mp4')).toEqual([{ offset: 0, length: 720 }]);
+    expect(ranges.get('https://video.example/external/7/all.m4s')).toEqual([
+      { offset: 720, length: 1000 },
+      { offset: 1720, length: 500 },
+    ]);
+    expect(mediaKind('https://v.example/a/all.m4s', '')).toBe('mp4');
+    expect(mediaKind('https://v.example/a/seg?id=1', 'video/MP2T')).toBe('ts');
+  });
+});
+
+describe('a master with a separate audio rendition', () => {
+  const master = [
+    '#EXTM3U',
+    '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="en",DEFAULT=NO,URI="audio/en.m3u8?s=secret"',
+    '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="de",DEFAULT=YES,URI="audio/de.m3u8?s=secret"',
+    '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="other",NAME="x",DEFAULT=YES,URI="other.m3u8"',
+    '#EXT-X-STREAM-INF:BANDWIDTH=150000,AUDIO="aud"',
+    'video/index.m3u8?s=secret',
+  ].join('\n');
+
+  it("finds the group's default rendition and keeps a master of that one and the variant, without the hash", () => {
+    const [variant] = masterVariants(master, BASE);
+    expect(variant.audio).toBe('aud');
+    const audio = audioRendition(master, BASE, 'aud');
+    expect(audio?.url).toBe('https://video.example/external/7/audio/de.m3u8?s=secret');
+    expect(audioRendition(master, BASE, 'none')).toBeNull();
+    const stored = storedMaster(variant, audio!);
+    expect(stored).not.toContain('secret');
+    expect(masterVariants(stored, BASE).map((kept) => kept.url)).toEqual([
+      'https://video.example/external/7/video/index.m3u8',
+    ]);
+    expect(stored).toContain('URI="https://video.example/external/7/audio/de.m3u8"');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, FakeMediaStore } from '../../platform/fakes/fakes';
-import type { FetchedFile } from '../../platform/ports';
+import type { FetchedFile, MediaStoreNews } from '../../platform/ports';
 import {
   ACCESS_DENIED,
   CONNECTION_LOST,
@@ -69,7 +69,8 @@ function host(override: (path: string) => FetchedFile | undefined = () => undefi
 
 function week(days = 7): VideoToSave[] {
   return Array.from({ length: days }, (_, i) => ({
-    name: `Tag ${i + 1}`,
+    name: `Woche 1 Tag ${i + 1}`,
+    label: `Tag ${i + 1}`,
     url: `${HOST}/external/v${i + 1}.m3u8?s=${HASH}`,
   }));
 }
@@ -180,23 +181,38 @@ describe('saving a week', () => {
       'a 403 for the master playlist',
       '/external/v2.m3u8',
       text('Forbidden', 'text/plain', 403),
-      ACCESS_DENIED,
+      ACCESS_DENIED('Tag 2'),
     ],
-    ['a 403 for a segment', '/external/v2/180p/seg1.ts', text('Forbidden', 'text/plain', 403), ACCESS_DENIED],
-    ['a 500 for a segment', '/external/v2/180p/seg1.ts', text('Oops', 'text/plain', 500), NOT_AVAILABLE],
+    [
+      'a 403 for a segment',
+      '/external/v2/180p/seg1.ts',
+      text('Forbidden', 'text/plain', 403),
+      ACCESS_DENIED('Tag 2'),
+    ],
+    [
+      'a 500 for a segment',
+      '/external/v2/180p/seg1.ts',
+      text('Oops', 'text/plain', 500),
+      NOT_AVAILABLE('Tag 2'),
+    ],
     [
       'an error page as the playlist',
       '/external/v2/180p/index.m3u8',
       text('<html>Login</html>', 'text/html'),
-      NOT_AVAILABLE,
+      NOT_AVAILABLE('Tag 2'),
     ],
     [
       'a segment that is no MPEG-TS',
       '/external/v2/180p/seg1.ts',
       text('<html>Login</html>', 'video/mp2t'),
-      NOT_AVAILABLE,
+      NOT_AVAILABLE('Tag 2'),
     ],
-    ['a live playlist', '/external/v2/180p/index.m3u8', text('#EXTM3U\n#EXTINF:2,\nseg0.ts'), NOT_SAVABLE],
+    [
+      'a live playlist',
+      '/external/v2/180p/index.m3u8',
+      text('#EXTM3U\n#EXTINF:2,\nseg0.ts'),
+      NOT_SAVABLE('Tag 2'),
+    ],
   ];
   it.each(notStored)(
     '%s keeps that video unsaved, saves the others and says why',
@@ -219,7 +235,7 @@ describe('saving a week', () => {
   it('a wrong access hash is the access message, and nothing is kept', async () => {
     const { store, provider } = setUp();
     const wrong = week(2).map((video) => ({ ...video, url: video.url.replace(HASH, 'wrong') }));
-    expect(await failure(provider.save('week-1', wrong))).toBe(ACCESS_DENIED);
+    expect(await failure(provider.save('week-1', wrong))).toBe(ACCESS_DENIED('Tag 1'));
     expect(store.files.size).toBe(0);
   });
 
@@ -281,7 +297,7 @@ describe('saving a week', () => {
     await provider.deleteAll();
     expect(await failure(saving)).toBeUndefined();
     expect(store.files.size).toBe(0);
-    expect(provider.usage()).toEqual({ videos: 0, bytes: 0 });
+    expect(provider.usage()).toEqual({ videos: 0, partial: 0, bytes: 0 });
   });
 });
 
@@ -313,5 +329,157 @@ describe('megabytes', () => {
     [0, '0,0 MB'],
   ])('%d bytes read %s', (bytes, shown) => {
     expect(megabytes(bytes)).toBe(shown);
+  });
+});
+
+describe('a saving keeps only whole files of one encode', () => {
+  /** The first `length` bytes of a segment, as a host that broke off without saying so sends them. */
+  const cut = (path: string, length: number): FetchedFile => {
+    const whole = segment(path);
+    return { ...whole, body: whole.body.slice(0, length) };
+  };
+  const broken: Array<[string, FetchedFile]> = [
+    ['a segment cut within its second packet', cut('/external/v2/180p/seg1.ts', 200)],
+    ['a segment shorter than its announced length', { ...segment('x'), length: 564 }],
+  ];
+  it.each(broken)('%s is not kept, and the message names the day', async (_name, answer) => {
+    const { store, provider } = setUp((path) => (path === '/external/v2/180p/seg1.ts' ? answer : undefined));
+    expect(await failure(provider.save('week-1', week(3)))).toBe(NOT_AVAILABLE('Tag 2'));
+    expect(store.files.has(`${HOST}/external/v2/180p/seg1.ts`)).toBe(false);
+    expect(week(3).map((video) => provider.isSaved(video.url))).toEqual([true, false, true]);
+  });
+
+  it('a playlist changed since the saving began: the files kept of the old one are fetched again', async () => {
+    let encode = 'old';
+    const { store, provider } = setUp((path) => {
+      if (encode === 'old') return undefined;
+      if (path.endsWith('/180p/index.m3u8')) {
+        const lines = ['#EXTM3U', '#EXT-X-TARGETDURATION:3'];
+        for (let i = 0; i < 2; i++) lines.push('#EXTINF:3.000,', `seg${i}.ts?s=${HASH}`);
+        return text([...lines, '#EXT-X-ENDLIST'].join('\n'));
+      }
+      return /seg\d\.ts$/.test(path) ? segment(`new ${path}`) : undefined;
+    });
+    // Both playlists, then one segment: the network is gone.
+    store.breakAfter = 3;
+    expect(await failure(provider.save('week-1', week(1)))).toBe(CONNECTION_LOST);
+    const seg0 = `${HOST}/external/v1/180p/seg0.ts`;
+    expect(store.files.has(seg0)).toBe(true);
+    expect(provider.usage()).toMatchObject({ videos: 0, partial: 1 });
+    expect(provider.usage().bytes).toBeGreaterThan(376);
+
+    encode = 'new';
+    store.breakAfter = Infinity;
+    const before = store.downloads.length;
+    await provider.save('week-1', week(1));
+    const again = store.downloads.slice(before).map((url) => new URL(url).pathname);
+    expect(again.filter((path) => path.endsWith('.ts'))).toEqual([
+      '/external/v1/180p/seg0.ts',
+      '/external/v1/180p/seg1.ts',
+    ]);
+    expect(new TextDecoder().decode(store.files.get(seg0)!.body)).toContain('new /external/v1/180p/seg0.ts');
+    expect(store.files.has(`${HOST}/external/v1/180p/seg2.ts`)).toBe(false);
+    expect(provider.usage()).toMatchObject({ videos: 1, partial: 0 });
+  });
+
+  it('a request that never answers is a broken network once its time is up', async () => {
+    const store = new FakeMediaStore(host());
+    const provider = new SavedVideosProvider(store, { requestTimeout: 20 });
+    store.hold = new Promise(() => undefined);
+    expect(await failure(provider.save('week-1', week(2)))).toBe(CONNECTION_LOST);
+    expect(provider.failure('week-1')).toBe(CONNECTION_LOST);
+    expect(provider.progress).toBeNull();
+  });
+});
+
+describe('a stream with a separate audio rendition', () => {
+  const master = [
+    '#EXTM3U',
+    `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="de",DEFAULT=YES,URI="v1/audio/index.m3u8?s=${HASH}"`,
+    '#EXT-X-STREAM-INF:BANDWIDTH=800000,AUDIO="aud"',
+    `v1/360p/index.m3u8?s=${HASH}`,
+    '#EXT-X-STREAM-INF:BANDWIDTH=200000,AUDIO="aud"',
+    `v1/180p/index.m3u8?s=${HASH}`,
+  ].join('\n');
+  const separate = (path: string) => (path === '/external/v1.m3u8' ? text(master) : undefined);
+
+  it('is saved with its audio, under a kept master that names both, and needs both to count as saved', async () => {
+    const { store, provider } = setUp(separate);
+    await provider.save('week-1', week(1));
+    const [video] = week(1);
+    expect(provider.isSaved(video.url)).toBe(true);
+    const playlist = await provider.savedPlaylist(video.url);
+    expect(playlist).toBe(`${HOST}/external/v1.m3u8`);
+    const kept = new TextDecoder().decode(store.files.get(playlist!)!.body);
+    expect(kept).not.toContain(HASH);
+    expect(kept).toContain(`URI="${HOST}/external/v1/audio/index.m3u8"`);
+    expect(kept).toContain(`\n${HOST}/external/v1/180p/index.m3u8\n`);
+    expect(store.files.has(`${HOST}/external/v1/audio/seg2.ts`)).toBe(true);
+    expect(store.downloads.some((url) => url.includes('/360p/'))).toBe(false);
+
+    await store.remove([`${HOST}/external/v1/audio/seg1.ts`]);
+    expect(await provider.savedPlaylist(video.url)).toBeNull();
+  });
+});
+
+/** The media stores of two tabs: the same files, one lock, and each hearing what the other announces. */
+function twoTabs() {
+  let lock: Promise<unknown> = Promise.resolve();
+  const listeners = new Map<FakeMediaStore, (news: MediaStoreNews) => void>();
+  class TabStore extends FakeMediaStore {
+    exclusive<T>(task: () => Promise<T>, signal: AbortSignal): Promise<T> {
+      const turn = lock.then(() => {
+        if (signal.aborted) throw new DOMException('Aborted', 'AbortError');
+        return task();
+      });
+      lock = turn.catch(() => undefined);
+      return turn;
+    }
+    announce(news: MediaStoreNews): void {
+      for (const [store, listener] of listeners) if (store !== this) listener(news);
+    }
+    onNews(listener: (news: MediaStoreNews) => void): () => void {
+      listeners.set(this, listener);
+      return () => listeners.delete(this);
+    }
+  }
+  const first = new TabStore(host());
+  const second = new TabStore(host());
+  (second as { files: FakeMediaStore['files'] }).files = first.files;
+  return { first, second, a: new SavedVideosProvider(first), b: new SavedVideosProvider(second) };
+}
+
+describe('savings in two tabs', () => {
+  it('the second waits for the first, then fetches nothing the first kept', async () => {
+    const { first, second, a, b } = twoTabs();
+    const release = deferred<void>();
+    first.hold = release.promise;
+    const one = a.save('week-1', week(2));
+    const two = b.save('week-1', week(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(second.downloads).toEqual([]);
+    first.hold = null;
+    release.resolve();
+    await one;
+    await two;
+    expect(second.downloads.filter((url) => url.includes('.ts'))).toEqual([]);
+    expect(week(2).every((video) => b.isSaved(video.url))).toBe(true);
+  });
+
+  it('delete all in one tab stops the saving in the other, which writes nothing after, and its markers follow', async () => {
+    const { first, a, b } = twoTabs();
+    await a.save('week-1', week(1));
+    const release = deferred<void>();
+    first.hold = release.promise;
+    const saving = a.save('week-2', week(3).slice(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const deleting = b.deleteAll();
+    release.resolve();
+    await deleting;
+    expect(await failure(saving)).toBeUndefined();
+    expect(first.files.size).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(a.isSaved(week(1)[0].url)).toBe(false);
+    expect(a.usage()).toEqual({ videos: 0, partial: 0, bytes: 0 });
   });
 });

@@ -1,19 +1,25 @@
 import { Debug } from '../../app/debug';
 import { StorageFullError, type FetchedFile, type MediaStorePort } from '../../platform/ports';
 import {
+  audioRendition,
   isPlaylist,
-  isTransportStream,
+  isWholeMedia,
   masterVariants,
+  mediaKind,
   mediaPlaylist,
   smallestVariant,
   storageKey,
+  storedMaster,
   storedPlaylist,
+  type ByteRange,
 } from './playlists';
 
 /** One video to save: how it is named in the log, and its stream's address (with the access hash). */
 export interface VideoToSave {
   name: string;
   url: string;
+  /** How a message names it to the family, such as "Tag 3"; without one, "Ein Video". */
+  label?: string;
 }
 
 /** A saving that is under way: for which list, how many of its videos are complete, and how far it is. */
@@ -26,9 +32,10 @@ export interface SaveProgress {
   fraction: number;
 }
 
-/** What is kept of the saved videos: complete videos and their bytes. */
+/** What is kept of the saved videos: complete videos, videos begun but not complete, and all their bytes. */
 export interface SavedUsage {
   videos: number;
+  partial: number;
   bytes: number;
 }
 
@@ -41,15 +48,36 @@ interface SavedRecord {
   savedAt: number;
 }
 
-/** A video's plan: its smallest rendition, read before anything is kept. */
+/**
+ * What is written first for a video, before any of its files: the playlists its files belong to, so
+ * that a saving that goes on later can tell a new encode (whose files must not be mixed with these).
+ */
+interface BegunRecord {
+  /** The stored copies of its playlists, as they were read. */
+  playlists: string;
+  /** The keys of every file and playlist it keeps. */
+  keys: string[];
+}
+
+/** One file of a video to keep. */
+interface PlannedFile {
+  url: string;
+  key: string;
+  kind: ReturnType<typeof mediaKind>;
+  /** The byte ranges the playlists read of it, where they name any. */
+  ranges: ByteRange[];
+}
+
+/** A video's plan: its smallest rendition (with its separate audio), read before anything is kept. */
 interface Plan {
   video: VideoToSave;
   recordKey: string;
+  begunKey: string;
+  /** The key of the playlist the record names: the stored master, or the media playlist. */
   playlistKey: string;
-  /** The stored copy of the media playlist. */
-  playlistText: string;
-  /** The files to keep: where to fetch each, and its key. */
-  files: Array<{ url: string; key: string }>;
+  /** The stored playlists, written after the files, in order (a master after its media playlists). */
+  playlists: Array<{ key: string; text: string }>;
+  files: PlannedFile[];
   /** The room the rendition takes, from its bandwidth and duration. */
   expectedBytes: number;
 }
@@ -60,11 +88,17 @@ export const STORAGE_FULL =
   'Der Speicher auf diesem Gerät ist voll. Die Videos, die schon gespeichert sind, bleiben erhalten.';
 export const CONNECTION_LOST =
   'Die Verbindung ist abgebrochen. Was schon gespeichert ist, bleibt erhalten: Tippe noch einmal auf „Woche offline speichern“, um weiterzumachen.';
-export const ACCESS_DENIED =
-  'Der Video-Server hat den Zugriff auf ein Video abgelehnt. Dieses Video wurde nicht gespeichert.';
-export const NOT_AVAILABLE =
-  'Ein Video konnte gerade nicht geladen werden und wurde nicht gespeichert. Bitte versuche es später noch einmal.';
-export const NOT_SAVABLE = 'Ein Video dieser Woche kann nicht offline gespeichert werden.';
+/** The messages of one video's failure name its day where it has one ("Tag 3"). */
+export const ACCESS_DENIED = (day?: string): string =>
+  day
+    ? `Der Video-Server hat den Zugriff auf das Video von ${day} abgelehnt. Es wurde nicht gespeichert.`
+    : 'Der Video-Server hat den Zugriff auf ein Video abgelehnt. Dieses Video wurde nicht gespeichert.';
+export const NOT_AVAILABLE = (day?: string): string =>
+  `${day ? `Das Video von ${day}` : 'Ein Video'} konnte gerade nicht geladen werden und wurde nicht gespeichert. Bitte versuche es später noch einmal.`;
+export const NOT_SAVABLE = (day?: string): string =>
+  day
+    ? `Das Video von ${day} kann nicht offline gespeichert werden.`
+    : 'Ein Video dieser Woche kann nicht offline gespeichert werden.';
 export const OTHER_LIST_RUNNING =
   'Es wird gerade eine andere Woche gespeichert. Bitte warte, bis sie fertig ist.';
 
@@ -79,14 +113,26 @@ export function megabytes(bytes: number): string {
 const PARALLEL = 4;
 /** The record of a video's completion is kept beside its files, under its address with this mark. */
 const RECORD_MARK = 'wibblo-saved';
+/** The record of a video begun, until it is complete. */
+const BEGUN_MARK = 'wibblo-begun';
+/** How long one request may take before the saving counts the network as broken. */
+export const REQUEST_TIMEOUT = 45_000;
+
+function markedKey(url: string, mark: string): string {
+  const key = storageKey(url);
+  return `${key}${key.includes('?') ? '&' : '?'}${mark}`;
+}
 
 function recordKeyOf(url: string): string {
-  const key = storageKey(url);
-  return `${key}${key.includes('?') ? '&' : '?'}${RECORD_MARK}`;
+  return markedKey(url, RECORD_MARK);
 }
 
 function isRecordKey(key: string): boolean {
   return new URL(key).searchParams.has(RECORD_MARK);
+}
+
+function isBegunKey(key: string): boolean {
+  return new URL(key).searchParams.has(BEGUN_MARK);
 }
 
 /** Why one video could not be saved; `stop` ends the whole list (no network, no room, stopped). */
@@ -95,6 +141,11 @@ class VideoFailure {
     readonly message: string | undefined,
     readonly stop: boolean,
   ) {}
+}
+
+/** A failure of one video's request, its message still to name the video. */
+class FileFailure {
+  constructor(readonly message: (video?: string) => string) {}
 }
 
 const decoder = new TextDecoder();
@@ -114,8 +165,24 @@ export class SavedVideosProvider {
   /** The last list's outcome when it failed: its message, shown until it is started again. */
   private failures = new Map<string, string>();
   private readonly listeners = new Set<() => void>();
+  /** Set when another page deleted the saved videos while this one was saving. */
+  private deletedElsewhere = false;
+  private readonly requestTimeout: number;
 
-  constructor(private readonly store: MediaStorePort) {}
+  constructor(
+    private readonly store: MediaStorePort,
+    options: { requestTimeout?: number } = {},
+  ) {
+    this.requestTimeout = options.requestTimeout ?? REQUEST_TIMEOUT;
+    // Another tab deletes (its settings, or a logout): a saving here stops before it writes again.
+    store.onNews?.((news) => {
+      if (news === 'stop' && this.running) {
+        this.deletedElsewhere = true;
+        this.running.abort.abort();
+      }
+      if (news === 'changed') this.refresh().catch(() => undefined);
+    });
+  }
 
   /** Calls `listener` after every change of what is saved or of a saving's progress. */
   onChange(listener: () => void): () => void {
@@ -142,22 +209,35 @@ export class SavedVideosProvider {
     return this.saved.has(recordKeyOf(url));
   }
 
-  /** Complete videos and their bytes, at the last look. */
+  /** Complete videos, begun ones, and the bytes of everything kept, at the last look. */
   usage(): SavedUsage {
-    let bytes = 0;
+    let bytes = this.leftover.bytes;
     for (const record of this.saved.values()) bytes += record.bytes;
-    return { videos: this.saved.size, bytes };
+    return { videos: this.saved.size, partial: this.leftover.videos, bytes };
   }
+
+  /** What is kept apart from the complete videos: videos begun, and their bytes. */
+  private leftover = { videos: 0, bytes: 0 };
 
   /** Looks again at what is kept, checking every video against its kept playlist. */
   async refresh(): Promise<void> {
     const keys = new Set(await this.store.keys());
     const saved = new Map<string, SavedRecord>();
+    const complete = new Set<string>();
     for (const key of keys) {
       if (!isRecordKey(key)) continue;
-      const record = await this.completeRecord(key, keys);
-      if (record) saved.set(key, record);
+      const found = await this.completeRecord(key, keys);
+      if (!found) continue;
+      saved.set(key, found.record);
+      complete.add(key);
+      for (const part of found.keys) complete.add(part);
     }
+    // Files of a saving that broke off (or of a video whose file the browser evicted) take room too.
+    const rest = [...keys].filter((key) => !complete.has(key));
+    let bytes = 0;
+    for (const key of rest) bytes += (await this.store.read(key))?.byteLength ?? 0;
+    const begun = rest.filter(isBegunKey).length;
+    this.leftover = { videos: rest.length === 0 ? 0 : Math.max(1, begun), bytes };
     this.saved = saved;
     this.changed();
   }
@@ -170,22 +250,46 @@ export class SavedVideosProvider {
     const key = recordKeyOf(url);
     // Most videos are not saved: one look for the record settles that without listing every file.
     if ((await this.store.read(key)) === null) return null;
-    const record = await this.completeRecord(key, new Set(await this.store.keys()));
-    return record?.playlist ?? null;
+    const found = await this.completeRecord(key, new Set(await this.store.keys()));
+    return found?.record.playlist ?? null;
   }
 
-  /** The record under `key` when it, the playlist it names and every file of that playlist are kept. */
-  private async completeRecord(key: string, keys: Set<string>): Promise<SavedRecord | null> {
+  /**
+   * The record under `key` when it, the playlist it names and every file of that playlist are kept
+   * (for a stored master: every media playlist it names, and their files); with the keys of them all.
+   */
+  private async completeRecord(
+    key: string,
+    keys: Set<string>,
+  ): Promise<{ record: SavedRecord; keys: string[] } | null> {
     if (!keys.has(key)) return null;
     const record = readRecord(await this.store.read(key));
-    if (!record || !keys.has(record.playlist)) return null;
-    const body = await this.store.read(record.playlist);
-    if (!body) return null;
-    const text = decoder.decode(body);
-    if (!isPlaylist(text)) return null;
-    const { files, problem } = mediaPlaylist(text, record.playlist);
-    if (problem || !files.every((file) => keys.has(file))) return null;
-    return record;
+    if (!record) return null;
+    const top = await this.readPlaylist(record.playlist, keys);
+    if (top === null) return null;
+    const variants = masterVariants(top, record.playlist);
+    const media = variants.length === 0 ? [record.playlist] : variants.map((variant) => variant.url);
+    for (const line of top.split('\n')) {
+      const uri = line.startsWith('#EXT-X-MEDIA:') ? /URI="([^"]*)"/.exec(line)?.[1] : undefined;
+      if (uri) media.push(new URL(uri, record.playlist).href);
+    }
+    const parts = [record.playlist];
+    for (const playlist of media) {
+      const text = playlist === record.playlist ? top : await this.readPlaylist(playlist, keys);
+      if (text === null) return null;
+      const { files, problem } = mediaPlaylist(text, playlist);
+      if (problem || !files.every((file) => keys.has(file))) return null;
+      if (playlist !== record.playlist) parts.push(playlist);
+      parts.push(...files);
+    }
+    return { record, keys: parts };
+  }
+
+  private async readPlaylist(key: string, keys: Set<string>): Promise<string | null> {
+    if (!keys.has(key)) return null;
+    const body = await this.store.read(key);
+    const text = body ? decoder.decode(body) : '';
+    return isPlaylist(text) ? text : null;
   }
 
   /**
@@ -202,13 +306,22 @@ export class SavedVideosProvider {
     const abort = new AbortController();
     const progress: SaveProgress = { list, total: videos.length, saved: 0, fraction: 0 };
     this.failures.delete(list);
-    const done = this.run(videos, progress, abort.signal);
+    this.deletedElsewhere = false;
+    // One saving at a time across the app's tabs: a second one waits, then finds what the first kept.
+    const done = this.exclusive(async () => {
+      try {
+        await this.run(videos, progress, abort.signal);
+      } finally {
+        // Where the browser cannot make the deleting tab wait for this one, what was written since goes.
+        if (this.deletedElsewhere) await this.store.clear().catch(() => undefined);
+      }
+    }, abort.signal);
     const running = { progress, abort, done: done.catch(() => undefined) };
     this.running = running;
     this.changed();
     return done
       .catch((error: unknown) => {
-        const message = error instanceof VideoFailure ? error.message : NOT_AVAILABLE;
+        const message = error instanceof VideoFailure ? error.message : NOT_AVAILABLE();
         if (message !== undefined && !abort.signal.aborted) this.failures.set(list, message);
         throw abort.signal.aborted ? undefined : message;
       })
@@ -223,8 +336,12 @@ export class SavedVideosProvider {
     this.running?.abort.abort();
   }
 
-  /** Stops any saving and removes every saved video and every file begun. */
+  /**
+   * Stops any saving, in this tab and in the app's others, and removes every saved video and every
+   * file begun.
+   */
   async deleteAll(): Promise<void> {
+    this.store.announce?.('stop');
     const running = this.running;
     if (running) {
       running.abort.abort();
@@ -232,8 +349,14 @@ export class SavedVideosProvider {
       await running.done;
     }
     this.failures.clear();
-    await this.store.clear();
+    // Once a saving in another tab has stopped writing.
+    await this.exclusive(() => this.store.clear(), new AbortController().signal);
+    this.store.announce?.('changed');
     await this.refresh();
+  }
+
+  private exclusive(task: () => Promise<void>, signal: AbortSignal): Promise<void> {
+    return this.store.exclusive ? this.store.exclusive(task, signal) : task();
   }
 
   private async run(
@@ -252,7 +375,7 @@ export class SavedVideosProvider {
       try {
         plans.push(await this.plan(video, signal));
       } catch (error) {
-        const failure = asFailure(error, signal);
+        const failure = asFailure(error, signal, video);
         if (failure.stop) throw failure;
         firstFailure ??= failure;
       }
@@ -268,8 +391,9 @@ export class SavedVideosProvider {
         await this.keep(plan, keys, signal, () => this.report(progress, plans, keys));
         progress.saved++;
         Debug.printBasic(`Saved ${plan.video.name} for offline use`);
+        this.store.announce?.('changed');
       } catch (error) {
-        const failure = asFailure(error, signal);
+        const failure = asFailure(error, signal, plan.video);
         Debug.printBasic(`Saving ${plan.video.name} failed`);
         if (failure.stop) throw failure;
         firstFailure ??= failure;
@@ -279,42 +403,82 @@ export class SavedVideosProvider {
     if (firstFailure) throw firstFailure;
   }
 
-  /** Reads a video's master and smallest media playlist; keeps nothing. */
+  /**
+   * Reads a video's master and smallest media playlist, and the playlist of the separate audio that
+   * rendition plays with (kept beside it, under a stored master of its own); keeps nothing.
+   */
   private async plan(video: VideoToSave, signal: AbortSignal): Promise<Plan> {
     const master = await this.fetchPlaylist(video.url, signal);
     const variant = smallestVariant(masterVariants(master, video.url));
     const mediaUrl = variant?.url ?? video.url;
     const mediaText = variant ? await this.fetchPlaylist(mediaUrl, signal) : master;
-    const media = mediaPlaylist(mediaText, mediaUrl);
-    if (media.problem) throw new VideoFailure(NOT_SAVABLE, false);
-    const bandwidth = variant?.bandwidth ?? 0;
+    const audio = variant?.audio ? audioRendition(master, video.url, variant.audio) : null;
+    const sources = [{ url: mediaUrl, text: mediaText }];
+    if (audio) sources.push({ url: audio.url, text: await this.fetchPlaylist(audio.url, signal) });
+    const files = new Map<string, PlannedFile>();
+    const playlists: Plan['playlists'] = [];
+    let duration = 0;
+    for (const source of sources) {
+      const media = mediaPlaylist(source.text, source.url);
+      if (media.problem) throw new FileFailure(NOT_SAVABLE);
+      duration = Math.max(duration, media.duration);
+      for (const url of media.files) {
+        const key = storageKey(url);
+        const file = files.get(key) ?? { url, key, kind: mediaKind(url, ''), ranges: [] };
+        file.ranges.push(...(media.ranges.get(url) ?? []));
+        files.set(key, file);
+      }
+      playlists.push({ key: storageKey(source.url), text: storedPlaylist(source.text, source.url) });
+    }
+    let playlistKey = playlists[0].key;
+    if (variant && audio) {
+      playlistKey = storageKey(video.url);
+      playlists.push({ key: playlistKey, text: storedMaster(variant, audio) });
+    }
     return {
       video,
       recordKey: recordKeyOf(video.url),
-      playlistKey: storageKey(mediaUrl),
-      playlistText: storedPlaylist(mediaText, mediaUrl),
-      files: media.files.map((url) => ({ url, key: storageKey(url) })),
-      expectedBytes: Math.ceil((bandwidth * media.duration) / 8),
+      begunKey: markedKey(video.url, BEGUN_MARK),
+      playlistKey,
+      playlists,
+      files: [...files.values()],
+      expectedBytes: Math.ceil(((variant?.bandwidth ?? 0) * duration) / 8),
     };
   }
 
   private async fetchPlaylist(url: string, signal: AbortSignal): Promise<string> {
     const answer = await this.fetch(url, signal);
     const text = decoder.decode(answer.body);
-    if (!isPlaylist(text)) throw new VideoFailure(NOT_AVAILABLE, false);
+    if (!isPlaylist(text)) throw new FileFailure(NOT_AVAILABLE);
     return text;
   }
 
-  /** One file; an error status, or a body that cannot be what was asked for, keeps nothing. */
+  /**
+   * One file, within the time limit (a request that never answers is a broken network); an error
+   * status keeps nothing.
+   */
   private async fetch(url: string, signal: AbortSignal): Promise<FetchedFile> {
+    const limited = new AbortController();
+    const forward = (): void => limited.abort();
+    if (signal.aborted) limited.abort();
+    signal.addEventListener('abort', forward);
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      limited.abort();
+    }, this.requestTimeout);
     let answer: FetchedFile;
     try {
-      answer = await this.store.download(url, signal);
+      answer = await this.store.download(url, limited.signal);
     } catch (error) {
+      if (late && !signal.aborted) throw new VideoFailure(CONNECTION_LOST, true);
       throw asFailure(error, signal);
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', forward);
     }
-    if (answer.status === 401 || answer.status === 403) throw new VideoFailure(ACCESS_DENIED, false);
-    if (answer.status < 200 || answer.status > 299) throw new VideoFailure(NOT_AVAILABLE, false);
+    if (answer.status === 401 || answer.status === 403) throw new FileFailure(ACCESS_DENIED);
+    if (answer.status < 200 || answer.status > 299) throw new FileFailure(NOT_AVAILABLE);
     return answer;
   }
 
@@ -330,8 +494,27 @@ export class SavedVideosProvider {
     if (needed > free) throw new VideoFailure(NOT_ENOUGH_ROOM(needed, free), true);
   }
 
-  /** Keeps a video's files (those not kept yet), then its playlist, then its record. */
+  /**
+   * Keeps a video's files (those not kept yet), then its playlists, then its record. Files kept by a
+   * saving begun from other playlists (a new encode since) are dropped first, so that none is mixed in.
+   */
   private async keep(plan: Plan, keys: Set<string>, signal: AbortSignal, step: () => void): Promise<void> {
+    const playlists = plan.playlists.map((playlist) => playlist.text).join('\n\n');
+    const begun = readBegun(await this.store.read(plan.begunKey));
+    if (begun && begun.playlists !== playlists) {
+      Debug.printBasic(`${plan.video.name} changed since its saving began: it starts again`);
+      const stale = [...begun.keys, plan.recordKey];
+      await this.store.remove(stale);
+      for (const key of stale) keys.delete(key);
+    }
+    if (!begun || begun.playlists !== playlists) {
+      const record: BegunRecord = {
+        playlists,
+        keys: [...plan.files.map((file) => file.key), ...plan.playlists.map((playlist) => playlist.key)],
+      };
+      await this.put(plan.begunKey, encoder.encode(JSON.stringify(record)).buffer, 'application/json');
+      keys.add(plan.begunKey);
+    }
     const missing = plan.files.filter((file) => !keys.has(file.key));
     // Files kept by an earlier, broken-off saving are counted from what is kept.
     let bytes = 0;
@@ -345,7 +528,7 @@ export class SavedVideosProvider {
         const file = missing[next++];
         try {
           const answer = await this.fetch(file.url, signal);
-          if (!fits(file.url, answer)) throw new VideoFailure(NOT_AVAILABLE, false);
+          if (!isWhole(file, answer)) throw new FileFailure(NOT_AVAILABLE);
           if (signal.aborted) throw new VideoFailure(undefined, true);
           await this.put(file.key, answer.body, answer.contentType);
           keys.add(file.key);
@@ -359,16 +542,17 @@ export class SavedVideosProvider {
     await Promise.all(Array.from({ length: Math.min(PARALLEL, missing.length) }, worker));
     if (failed !== null) throw failed;
     if (signal.aborted) throw new VideoFailure(undefined, true);
-    const playlist = encoder.encode(plan.playlistText);
-    await this.put(plan.playlistKey, playlist.buffer, 'application/vnd.apple.mpegurl');
-    keys.add(plan.playlistKey);
-    const record: SavedRecord = {
-      playlist: plan.playlistKey,
-      bytes: bytes + playlist.byteLength,
-      savedAt: Date.now(),
-    };
+    for (const { key, text } of plan.playlists) {
+      const playlist = encoder.encode(text);
+      await this.put(key, playlist.buffer, 'application/vnd.apple.mpegurl');
+      keys.add(key);
+      bytes += playlist.byteLength;
+    }
+    const record: SavedRecord = { playlist: plan.playlistKey, bytes, savedAt: Date.now() };
     await this.put(plan.recordKey, encoder.encode(JSON.stringify(record)).buffer, 'application/json');
     keys.add(plan.recordKey);
+    await this.store.remove([plan.begunKey]);
+    keys.delete(plan.begunKey);
   }
 
   private async put(key: string, body: ArrayBuffer, type: string): Promise<void> {
@@ -392,13 +576,27 @@ export class SavedVideosProvider {
   }
 }
 
-/** A body that is what its address asks for: MPEG-TS for a `.ts` segment, no text page for any file. */
-function fits(url: string, answer: FetchedFile): boolean {
+/**
+ * A body that is all of what its address asks for: as long as the answer announced, and whole MPEG-TS
+ * or whole fMP4 boxes (in every byte range read of it); no text page for any file.
+ */
+function isWhole(file: PlannedFile, answer: FetchedFile): boolean {
   const type = answer.contentType.toLowerCase();
-  if (new URL(url).pathname.toLowerCase().endsWith('.ts') || type.startsWith('video/mp2t')) {
-    return isTransportStream(answer.body);
+  if (typeof answer.length === 'number' && answer.length !== answer.body.byteLength) return false;
+  const kind = file.kind === 'other' ? mediaKind(file.url, type) : file.kind;
+  if (kind === 'other' && type.startsWith('text/')) return false;
+  return isWholeMedia(kind, answer.body, file.ranges);
+}
+
+function readBegun(body: ArrayBuffer | null): BegunRecord | null {
+  if (!body) return null;
+  try {
+    const value = JSON.parse(decoder.decode(body)) as Partial<BegunRecord> | null;
+    if (typeof value?.playlists !== 'string' || !Array.isArray(value.keys)) return null;
+    return { playlists: value.playlists, keys: value.keys.filter((key) => typeof key === 'string') };
+  } catch {
+    return null;
   }
-  return answer.body.byteLength > 0 && !type.startsWith('text/');
 }
 
 function readRecord(body: ArrayBuffer | null): SavedRecord | null {
@@ -412,8 +610,9 @@ function readRecord(body: ArrayBuffer | null): SavedRecord | null {
   }
 }
 
-function asFailure(error: unknown, signal: AbortSignal): VideoFailure {
+function asFailure(error: unknown, signal: AbortSignal, video?: VideoToSave): VideoFailure {
   if (error instanceof VideoFailure) return error;
+  if (error instanceof FileFailure) return new VideoFailure(error.message(video?.label), false);
   if (signal.aborted) return new VideoFailure(undefined, true);
   // No answer at all: the network is gone, and so is any point in trying the next video.
   return new VideoFailure(CONNECTION_LOST, true);

@@ -14,6 +14,7 @@ export function savedCount(saved: number, total: number): string {
 
 export const saveWeekStyles = css`
   .save-week {
+    position: relative;
     display: flex;
     flex-direction: column;
     align-items: flex-start;
@@ -30,13 +31,25 @@ export const saveWeekStyles = css`
     height: 10px;
     accent-color: var(--mv-primary);
   }
-  .save-week .done {
-    display: inline-flex;
-    align-items: center;
-    /* As tall as the button it replaces once the saved videos have been looked at. */
-    min-height: 44px;
-    gap: 8px;
-    font-weight: 600;
+  .save-week .mv-button.done {
+    /* Said, not offered: the button stays only so that focus does not fall to the page. */
+    background: none;
+    border-color: transparent;
+    color: inherit;
+    padding-inline: 0;
+    cursor: default;
+  }
+  .save-week .status {
+    margin: 0;
+  }
+  /* Read out, not shown: the button beside it says the same. */
+  .save-week .status.heard-only {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
   }
   .save-week .mv-icon {
     font-size: 20px;
@@ -53,42 +66,53 @@ export const saveWeekStyles = css`
 `;
 
 /**
- * The control that saves a week's videos on the device: the button, or while saving the progress with
- * a way to stop, or once done "Woche gespeichert"; below it why the last try failed, where it did.
+ * The control that saves a week's videos on the device: one button throughout, which offers the saving,
+ * stops it while it runs (beside its progress) and says "Woche gespeichert" once done, so that focus
+ * stays on it through every state; one live region, there from the first frame, announces the progress
+ * and the end. Below it why the last try failed, where it did.
  */
 export function saveWeekPanel(options: {
   /** Null until the saved videos have been loaded: the control then offers the saving. */
   provider: SavedVideosProvider | null;
   list: string;
   urls: readonly string[];
-  /** A refusal of this start (another week is being saved), shown instead of the last failure. */
+  /** A refusal of this start (another week is being saved), shown while that saving runs. */
   note: string;
+  /** Whether the week was saved from this screen, so that its end is announced (not at the screen's opening). */
+  announceEnd: boolean;
   start: () => void;
 }): TemplateResult {
-  const { provider, list, urls, note, start } = options;
+  const { provider, list, urls, note, announceEnd, start } = options;
   const progress = provider?.progress;
   const mine = progress?.list === list ? progress : null;
-  const message = note || (mine || !provider ? '' : provider.failure(list));
-  const allSaved = provider !== null && urls.every((url) => provider.isSaved(url));
-  let body: TemplateResult;
+  const refused = note && progress && !mine ? note : '';
+  const message = refused || (mine || !provider ? '' : provider.failure(list));
+  const allSaved = !mine && provider !== null && urls.every((url) => provider.isSaved(url));
+  let status = '';
+  let button: TemplateResult;
   if (mine) {
-    const text = savedCount(mine.saved, mine.total);
-    body = html`<div class="row">
-        <progress max="1" .value=${mine.fraction} aria-label=${text}></progress>
-        <button type="button" class="mv-button outline" @click=${() => provider?.stop()}>
-          ${STOP_SAVING}
-        </button>
-      </div>
-      <span role="status">${text}</span>`;
+    status = savedCount(mine.saved, mine.total);
+    button = html`${STOP_SAVING}`;
   } else if (allSaved) {
-    body = html`<span class="done" role="status">${icon(Check)} ${WEEK_SAVED}</span>`;
+    status = announceEnd ? WEEK_SAVED : '';
+    button = html`${icon(Check)} ${WEEK_SAVED}`;
   } else {
-    body = html`<button type="button" class="mv-button" @click=${start}>
-      ${icon(Download)} ${SAVE_WEEK}
-    </button>`;
+    button = html`${icon(Download)} ${SAVE_WEEK}`;
   }
   return html`<section class="mv-box save-week">
-    ${body} ${message ? html`<p class="message" role="alert">${message}</p>` : nothing}
+    <div class="row">
+      ${mine ? html`<progress max="1" .value=${mine.fraction} aria-label=${status}></progress>` : nothing}
+      <button
+        type="button"
+        class="mv-button ${mine ? 'outline' : allSaved ? 'done' : ''}"
+        aria-disabled=${allSaved ? 'true' : 'false'}
+        @click=${() => (mine ? provider?.stop() : allSaved ? undefined : start())}
+      >
+        ${button}
+      </button>
+    </div>
+    <p class="status ${mine ? '' : 'heard-only'}" role="status">${status}</p>
+    ${message ? html`<p class="message" role="alert">${message}</p>` : nothing}
   </section>`;
 }
 

@@ -49,8 +49,10 @@ export class WeekPage extends LitElement {
   @property({ type: Number }) weekIndex = 0;
   /** The week shown, fixed when the screen is created. */
   week: WeekEntry | null = null;
-  /** Why a tap on the saving control was refused; cleared by the next tap. */
+  /** Why a tap on the saving control was refused; shown while the other week's saving runs. */
   @state() private saveNote = '';
+  /** Whether the week's saving was started from this screen, so that its end is announced. */
+  @state() private savingStarted = false;
   private readonly app = useApp();
   private readonly savedVideos = new SavedVideosController(this);
 
@@ -76,6 +78,7 @@ export class WeekPage extends LitElement {
   private videosToSave(week: WeekEntry) {
     return week.days.map((day, i) => ({
       name: `Woche ${this.weekIndex + 1} Tag ${i + 1}`,
+      label: day.title,
       url: streamUrl(day),
     }));
   }
@@ -86,6 +89,7 @@ export class WeekPage extends LitElement {
     const provider = (await this.savedVideos.load())?.provider;
     if (!provider || !this.week) return;
     this.saveNote = '';
+    this.savingStarted = true;
     provider.save(`week-${this.weekIndex}`, this.videosToSave(this.week)).catch((message: unknown) => {
       // A failure of this week's saving stays with the provider; a refusal only with this tap.
       if (typeof message === 'string' && !provider.failure(`week-${this.weekIndex}`)) this.saveNote = message;
@@ -129,6 +133,7 @@ export class WeekPage extends LitElement {
                           list: `week-${this.weekIndex}`,
                           urls,
                           note: this.saveNote,
+                          announceEnd: this.savingStarted,
                           start: () => void this.saveWeek(),
                         })
                       : nothing
