@@ -5,20 +5,46 @@
  * (behind a passed parental gate); and the profile's rings when the profile is first shown (with progress above 0, so that both arcs grow).
  * Each is set beside a static animation of the same length on a plain page in the same run. Frames are
  * counted from requestAnimationFrame timestamps in the page; a frame that took more than 1.5 times the
- * median interval counts as dropped. It also prints which CSS properties the transition's and the
+ * median interval counts as dropped.
+ * Each move (and the first tab change, from the profile to "Training") is driven as a person taps: the
+ * pointer held down for about 100 ms, then lifted; the click comes with the lift. Around each, Chrome
+ * is traced, and its own frame accounting read: the compositor's `PipelineReporter` events and their
+ * frame states (dropped, presented in part), the main thread's busy time from the lift to the end of
+ * the move, and the time from the lift to the end of the first frame presented after the move began
+ * (its animation made; for the tab change, the selection changed). 16 repetitions, each after one of
+ * the static reference, so that the machine's drift falls on both. It also prints which CSS properties the transition's and the
  * entrance's animations move, read from the running animations' keyframes. The player plays from the
  * stand-in video host, started here (the test streams are made first if missing).
  *
- *   npx tsx bench/frames.ts
+ *   npx tsx bench/frames.ts             16 repetitions
+ *   npx tsx bench/frames.ts --runs 3    fewer, to try the benchmark itself
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveFolder } from '../dev/static-server';
-import { buildWithVideoHost, launchChromium, median, slowCpu } from './support';
+import type { Locator } from 'playwright-core';
+import { buildWithVideoHost, launchChromium, median, quantile, slowCpu, spread } from './support';
 
 const OUT = 'dist-bench-frames';
-const RUNS = 5;
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 16;
+/** How long the pointer stays down in a tap. */
+const HOLD_MS = 100;
+/** From the tap to the first frame of the move, at most; the player's at most `PLAYER_TAP_BUDGET_MS`. */
+const TAP_BUDGET_MS = 100;
+const PLAYER_TAP_BUDGET_MS = 60;
+/** At most this many partial frames in a move. */
+const PARTIAL_BUDGET = 3;
+/** Chrome's frame accounting, the main thread's tasks, and the page's marks that set its clock. */
+const TRACE_CATEGORIES = [
+  'cc',
+  'benchmark',
+  'blink.user_timing',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+];
 const CPU_SLOWDOWN = 4;
 const DROP_FACTOR = 1.5;
 const TRANSITION_MS = 250;
@@ -38,6 +64,24 @@ interface Recording {
   end: number;
   /** When the click reached the document, if there was one. */
   clickedAt: number | null;
+  /** The pointer's lift of a tap (the event's own time), if there was one. */
+  liftedAt?: number | null;
+  /** When a tab was selected, if one was. */
+  tabChangedAt?: number | null;
+  /** What Chrome's trace tells of the move. */
+  trace?: TraceStats;
+}
+
+/** One move as Chrome's trace tells it. */
+interface TraceStats {
+  /** From the lift to the end of the first frame presented after the move began, ms. */
+  tapToFrame: number;
+  /** The compositor's frames that began in the move, by state. */
+  dropped: number;
+  partial: number;
+  presented: number;
+  /** The main thread's time in tasks from the lift to the end of the move, ms. */
+  busy: number;
 }
 
 /** One running or finished animation, as read in the page. */
@@ -63,10 +107,16 @@ function installRecorder(): void {
     recording: false,
     created: [] as Created[],
     clickedAt: null as number | null,
+    liftedAt: null as number | null,
+    tabChangedAt: null as number | null,
     record(): void {
       state.frames = [];
       state.created = [];
       state.clickedAt = null;
+      state.liftedAt = null;
+      state.tabChangedAt = null;
+      // In the trace: the page's clock against the trace's.
+      performance.mark('bench-clock');
       state.recording = true;
       const loop = (time: number): void => {
         if (!state.recording) return;
@@ -93,6 +143,8 @@ function installRecorder(): void {
     return animation;
   };
   document.addEventListener('click', () => (state.clickedAt ??= performance.now()), true);
+  document.addEventListener('pointerup', (event) => (state.liftedAt ??= event.timeStamp), true);
+  document.addEventListener('mv-tab-change', () => (state.tabChangedAt ??= performance.now()), true);
   Object.assign(window, { bench: state });
 }
 
@@ -219,30 +271,112 @@ async function animationsFinished(page: Page): Promise<void> {
   await page.waitForTimeout(100);
 }
 
-/** Records while `act` clicks, until every animation made by element.animate since has finished. */
-async function recordClick(page: Page, act: () => Promise<void>): Promise<Recording> {
+/** A tap as a person makes it: the pointer down on the middle of the target, held, then lifted. */
+async function heldTap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the tap target has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(HOLD_MS);
+  await page.mouse.up();
+}
+
+/**
+ * Records and traces a held tap on `target` until every animation made by element.animate since has
+ * finished; or, for a move that makes none (a tab change), for `settleMs` after the selection changed.
+ */
+async function recordTap(page: Page, target: Locator, settleMs?: number): Promise<Recording> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser');
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.evaluate(() => (window as unknown as { bench: { record(): void } }).bench.record());
   await page.waitForTimeout(LEAD_MS);
-  await act();
-  await animationsFinished(page);
-  return page.evaluate(() => {
+  await heldTap(page, target);
+  if (settleMs === undefined) await animationsFinished(page);
+  else await page.waitForTimeout(settleMs);
+  const recording = await page.evaluate((settle: number | null) => {
     const bench = (
       window as unknown as {
         bench: {
           stop(): number[];
           created: Array<{ created: number; finished: number | null }>;
           clickedAt: number | null;
+          liftedAt: number | null;
+          tabChangedAt: number | null;
         };
       }
     ).bench;
     const frames = bench.stop();
+    const start =
+      settle === null
+        ? Math.min(...bench.created.map((entry) => entry.created))
+        : (bench.tabChangedAt ?? NaN);
     return {
       frames,
-      start: Math.min(...bench.created.map((entry) => entry.created)),
-      end: Math.max(...bench.created.map((entry) => entry.finished ?? 0)),
+      start,
+      end: settle === null ? Math.max(...bench.created.map((entry) => entry.finished ?? 0)) : start + settle,
       clickedAt: bench.clickedAt,
+      liftedAt: bench.liftedAt,
+      tabChangedAt: bench.tabChangedAt,
     };
-  });
+  }, settleMs ?? null);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  return { ...recording, trace: traceStats(trace.traceEvents, recording) };
+}
+
+/** One event of Chromium's trace, as far as it is read here. */
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id2?: { local?: string };
+  args?: { data?: { startTime?: number }; frame_reporter?: { state?: string } };
+}
+
+/**
+ * The move in Chrome's own accounting. The page's mark at the start of the recording ties its clock
+ * to the trace's; the compositor's frames are its `PipelineReporter` spans, each begun and ended in
+ * turn, in the renderer of the page.
+ */
+function traceStats(events: TraceEvent[], recording: Recording): TraceStats {
+  const clock = events.find((e) => e.name === 'bench-clock' && e.args?.data?.startTime !== undefined);
+  if (!clock || recording.liftedAt == null) throw new Error('the trace holds no clock mark, or no tap');
+  const offset = clock.ts - (clock.args?.data?.startTime ?? 0) * 1000;
+  const at = (ms: number): number => ms * 1000 + offset;
+  const frames: { begin: number; end: number; state: string }[] = [];
+  const open = new Map<string, { begin: number; state: string }[]>();
+  for (const e of events) {
+    if (e.name !== 'PipelineReporter' || e.pid !== clock.pid) continue;
+    const id = `${e.tid}:${e.id2?.local ?? ''}`;
+    const spans = open.get(id) ?? [];
+    open.set(id, spans);
+    if (e.ph === 'b') spans.push({ begin: e.ts, state: e.args?.frame_reporter?.state ?? '' });
+    else if (e.ph === 'e') {
+      const span = spans.shift();
+      if (span) frames.push({ ...span, end: e.ts });
+    }
+  }
+  const lifted = at(recording.liftedAt);
+  const began = at(recording.start);
+  const end = at(recording.end);
+  const presented = frames.filter((frame) => frame.state.startsWith('STATE_PRESENTED'));
+  const first = presented.filter((frame) => frame.end > began).sort((a, b) => a.end - b.end)[0];
+  const inMove = frames.filter((frame) => frame.begin >= began && frame.begin <= end);
+  const busy = events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === clock.pid && e.tid === clock.tid)
+    .reduce((sum, e) => sum + Math.max(0, Math.min(end, e.ts + (e.dur ?? 0)) - Math.max(lifted, e.ts)), 0);
+  return {
+    tapToFrame: first ? (first.end - lifted) / 1000 : NaN,
+    dropped: inMove.filter((frame) => frame.state === 'STATE_DROPPED').length,
+    partial: inMove.filter((frame) => frame.state === 'STATE_PRESENTED_PARTIAL').length,
+    presented: inMove.filter((frame) => frame.state.startsWith('STATE_PRESENTED')).length,
+    busy: busy / 1000,
+  };
 }
 
 const appStore = { app_version: 3 };
@@ -250,6 +384,7 @@ const ringStore = { app_version: 3, day_watched_1_1: 1, day_last_played_1_1: Dat
 
 /** The moves of one run of the page transitions. */
 interface TransitionRun {
+  tab: Recording;
   open: Recording;
   player: Recording;
   playerBack: Recording;
@@ -265,24 +400,31 @@ interface TransitionRun {
 async function transitionRun(): Promise<TransitionRun> {
   const { context, page } = await freshPage(appStore);
   await page.goto(`${server.origin}/`);
-  await page.getByRole('tab', { name: 'Training' }).click();
+  // The profile's entrance plays out first.
+  await page
+    .locator('profile-page')
+    .getByRole('button', { name: /Nächstes Trainingsvideo/ })
+    .waitFor();
+  await page.waitForTimeout(2000);
+  const tab = await recordTap(page, page.getByRole('tab', { name: 'Training' }), 1000);
   const training = page.locator('training-page');
   await training.getByRole('button', { name: /^Woche 1\b/ }).waitFor();
   // The list's entrance plays out first.
   await page.waitForTimeout(2000);
-  const open = await recordClick(page, () => training.getByRole('button', { name: /^Woche 1\b/ }).click());
+  const open = await recordTap(page, training.getByRole('button', { name: /^Woche 1\b/ }));
   // Read while the week's entrance still runs (it lasts longer than the transition).
   const animations = await page.evaluate(readAnimations);
   await page.waitForTimeout(2000);
   const week = page.locator('week-page');
-  const player = await recordClick(page, () => week.getByRole('button', { name: /^Tag 1\b/ }).click());
+  const player = await recordTap(page, week.getByRole('button', { name: /^Tag 1\b/ }));
   animations.push(...(await page.evaluate(readAnimations)));
   await page.waitForTimeout(2000);
-  const playerBack = await recordClick(page, () =>
-    page.locator('player-page').getByRole('button', { name: 'zurück' }).click(),
+  const playerBack = await recordTap(
+    page,
+    page.locator('player-page').getByRole('button', { name: 'zurück' }),
   );
   await page.waitForTimeout(2000);
-  const back = await recordClick(page, () => week.getByRole('button', { name: 'zurück' }).click());
+  const back = await recordTap(page, week.getByRole('button', { name: 'zurück' }));
   animations.push(...(await page.evaluate(readAnimations)));
   await page.waitForTimeout(1000);
   await page.getByRole('tab', { name: 'Einstellungen' }).click();
@@ -294,10 +436,10 @@ async function transitionRun(): Promise<TransitionRun> {
   const entry = page.locator('settings-page').getByRole('button', { name: 'App Einführung' });
   await entry.waitFor();
   await page.waitForTimeout(2000);
-  const settings = await recordClick(page, () => entry.click());
+  const settings = await recordTap(page, entry);
   animations.push(...(await page.evaluate(readAnimations)));
   await context.close();
-  return { open, player, playerBack, back, settings, animations };
+  return { tab, open, player, playerBack, back, settings, animations };
 }
 
 /** The reference for the transition: the plain page's box, moved for as long as the transition. */
@@ -306,7 +448,7 @@ async function referenceTransitionRun(): Promise<Recording> {
   await page.goto(`${server.origin}/bench-reference.html`);
   // Settled like the app's list before its click.
   await page.waitForTimeout(1000);
-  const recording = await recordClick(page, () => page.getByRole('button', { name: 'Los' }).click());
+  const recording = await recordTap(page, page.getByRole('button', { name: 'Los' }));
   await context.close();
   return recording;
 }
@@ -379,6 +521,7 @@ async function referenceRingRun(): Promise<Recording> {
 }
 
 const rows = {
+  tab: [] as Recording[],
   open: [] as Recording[],
   player: [] as Recording[],
   playerBack: [] as Recording[],
@@ -392,6 +535,7 @@ const animations: AnimationInfo[] = [];
 for (let i = 0; i < RUNS; i++) {
   rows.transitionReference.push(await referenceTransitionRun());
   const transition = await transitionRun();
+  rows.tab.push(transition.tab);
   rows.open.push(transition.open);
   rows.player.push(transition.player);
   rows.playerBack.push(transition.playerBack);
@@ -456,19 +600,56 @@ console.log(
   )}; static ${dropped(rows.transitionReference)} and ${dropped(rows.ringReference)}`,
 );
 
-// The transitions' budget: no more dropped frames than the static animation of the same run, and no
-// frame longer than 100 ms.
-const staticDropped = summary(rows.transitionReference).dropped;
+// Chrome's own frame accounting of each move, driven by a held tap, with the static reference's beside.
+const traced = (recordings: Recording[]): TraceStats[] =>
+  recordings.flatMap((recording) => (recording.trace ? [recording.trace] : []));
+const quiet = Math.ceil((15 / 16) * RUNS);
 console.log(
-  `page transitions (budget: dropped frames at most the static animation's, ${staticDropped}; no frame over ${LONGEST_FRAME_MS} ms)`,
+  `held taps (${HOLD_MS} ms), Chrome's frame accounting, ${RUNS} repetitions; median (middle half, range). Budgets: tap to first frame at most ${TAP_BUDGET_MS} ms (the player's ${PLAYER_TAP_BUDGET_MS} ms), median; no dropped frame in ${quiet} of ${RUNS}; at most ${PARTIAL_BUDGET} partial frames in the median repetition; no frame over ${LONGEST_FRAME_MS} ms in any`,
 );
-for (const [label, recordings] of moves) {
-  const s = summary(recordings);
-  const ok = s.dropped <= staticDropped && s.longest <= LONGEST_FRAME_MS;
+const tracedMoves: Array<[string, Recording[], number | null]> = [
+  ['tab change, profile to "Training"', rows.tab, TAP_BUDGET_MS],
+  ...moves.map(([label, recordings]): [string, Recording[], number | null] => [
+    label,
+    recordings,
+    recordings === rows.player ? PLAYER_TAP_BUDGET_MS : TAP_BUDGET_MS,
+  ]),
+  ['static reference (its box)', rows.transitionReference, null],
+];
+for (const [label, recordings, budget] of tracedMoves) {
+  const stats = traced(recordings);
+  const tap = stats.map((s) => s.tapToFrame);
+  const withoutDrop = stats.filter((s) => s.dropped === 0).length;
+  const partial = median(stats.map((s) => s.partial));
+  const longest = Math.max(0, ...recordings.map((recording) => frameStats(recording).longest));
+  const verdicts =
+    budget === null
+      ? ''
+      : [
+          `tap ${quantile(tap, 0.5) <= budget ? 'met' : 'MISSED'}`,
+          `drops ${withoutDrop >= quiet ? 'met' : 'MISSED'}`,
+          `partial ${partial <= PARTIAL_BUDGET ? 'met' : 'MISSED'}`,
+          `longest ${longest <= LONGEST_FRAME_MS ? 'met' : 'MISSED'}`,
+        ].join(', ');
+  console.log(`  ${label}${budget === null ? '' : `   ${verdicts}`}`);
+  console.log(`    tap to first frame    ${spread(tap)}${budget === null ? '' : ` (budget ${budget} ms)`}`);
   console.log(
-    `  ${label.padEnd(38)}${String(s.dropped).padStart(3)} dropped (budget ${staticDropped})  longest ${s.longest
-      .toFixed(0)
-      .padStart(4)} ms (budget ${LONGEST_FRAME_MS})  ${ok ? 'met' : 'MISSED'}`,
+    `    dropped frames        none in ${withoutDrop} of ${stats.length}; per repetition ${stats.map((s) => s.dropped).join(' ')}`,
+  );
+  console.log(
+    `    partial frames        ${spread(
+      stats.map((s) => s.partial),
+      '',
+    )}; of ${spread(
+      stats.map((s) => s.presented),
+      'presented',
+    )}`,
+  );
+  console.log(
+    `    main thread busy      ${spread(stats.map((s) => s.busy))} from the lift to the move's end`,
+  );
+  console.log(
+    `    longest frame (rAF)   ${spread(recordings.map((recording) => frameStats(recording).longest))}, worst ${longest.toFixed(0)} ms`,
   );
 }
 

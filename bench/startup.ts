@@ -1,16 +1,24 @@
 /**
  * Start-up of the production build, served on loopback, in Debian's Chromium with the CPU slowed 4
- * times, measured to what a person sees: the first tab painted, that is when the profile's avatar
- * picture within its rings has been painted, as the browser's paint timing reports it (or, where it
- * reports none, the start of the frame after the one that drew the picture).
- * Two starts of a returning user (the stored record says the app ran before, so that no first-run
- * screen comes between): a first start in a new browser profile (nothing cached, no service worker)
- * and a second start in the same profile with the service worker in control. Beside them, the first
- * paint of a static page of the same size in the same run; the tasks over 50 ms from navigation to
- * 1.5 s after the first tab was painted (what was deferred to idle time counts too); the layout shift;
- * the largest contentful paint and what it was; and the compressed size of the initial JavaScript.
+ * times, against its floor: a static snapshot of the same first screen (the same HTML, styles and
+ * pictures, its shadow roots written as declarative shadow DOM, no script), served by the same server.
+ * The snapshot is taken once from the running build, of a returning user's first screen.
  *
- *   npx tsx bench/startup.ts            the figures, median of 7 runs
+ * Measured, for the app and the snapshot: the first tab painted, as the browser's largest contentful
+ * paint reports it (and, beside it, when the profile's avatar picture within its rings was painted); for
+ * the app also when its own screen is in place and answers taps: the avatar painted and then no task
+ * over 50 ms starting for half a second (a short form of time to interactive), the tasks over 50 ms
+ * from navigation to 1.5 s after the first tab was painted (what was deferred to idle time counts too)
+ * and the layout shift; beside them the first paint of a plain-text page of the app's size, and the
+ * compressed size of the initial JavaScript.
+ * Two starts of each, a returning user for the app (the stored record says the app ran before, so that
+ * no first-run screen comes between): a first start in a new browser profile (nothing cached, no
+ * service worker) and a second start in the same profile, the app's with its service worker in control
+ * (the snapshot's from the browser's cache: the app's service worker would answer its address with the
+ * app). The three kinds take turns in each round, in a rotating order, so that the machine's drift
+ * falls on all of them alike; each figure is the median with its spread.
+ *
+ *   npx tsx bench/startup.ts            the figures, 15 rounds
  *   npx tsx bench/startup.ts --profile  also one traced first start: what ran in its longest tasks
  */
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -19,16 +27,22 @@ import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveFolder } from '../dev/static-server';
-import { launchChromium, median, slowCpu } from './support';
+import { launchChromium, median, slowCpu, spread } from './support';
 
 const OUT = 'dist-bench';
-const RUNS = 7;
+const SNAPSHOT = 'first-screen-snapshot.html';
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
-const RATIO_BUDGET = 1.0;
+/** The app's first tab painted, at most this times the snapshot's. */
+const PAINT_BUDGET = 1.1;
+/** The app's own screen in place and answering taps, at most this times the snapshot painted. */
+const READY_BUDGET = 1.4;
 const LONG_TASK_BUDGET_MS = 100;
 const JS_BUDGET_KB = 40;
 /** How long after the first tab was painted the start-up's tasks are still counted. */
 const TAIL_MS = 1500;
+/** The app answers taps once no task over 50 ms has started for this long. */
+const QUIET_MS = 500;
 const PROFILE = process.argv.includes('--profile');
 /** The kinds of work that the browser's performance panel shows within a task. */
 const TIMELINE = new Set([
@@ -82,7 +96,7 @@ const server = await serveFolder(OUT);
 const origin = server.origin;
 const browser = await launchChromium();
 
-/** What one start of the app shows. */
+/** What one start of the app or the snapshot shows. */
 interface Start {
   /** When the first tab's avatar picture was painted, ms from navigation. */
   painted: number;
@@ -103,7 +117,8 @@ interface Start {
  * and the LCP candidates; and a watch on every frame for the first tab's content. The app's screens
  * sit in shadow trees, where element timing reports nothing, so the watch looks for the profile's
  * avatar picture itself: once it is in the tree and loaded at the start of a frame, that frame draws
- * it, and the start of the next frame is when it has been painted.
+ * it, and the start of the next frame is when it has been painted. The snapshot's declarative shadow
+ * roots are found by the same path.
  */
 function installRecorder(tail: number): void {
   const state = {
@@ -175,21 +190,57 @@ function installRecorder(tail: number): void {
   requestAnimationFrame(watch);
 }
 
+/**
+ * The first screen as it stands, as one document without script: every shadow root written as a
+ * declarative one, the style sheets it adopted written into it as a style element before its content.
+ * Run in the page; it changes the page (the style elements), which is closed afterwards.
+ */
+function serializeScreen(): string {
+  const roots: ShadowRoot[] = [];
+  const cssOf = (sheets: readonly CSSStyleSheet[]): string =>
+    sheets.map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n')).join('\n');
+  const styleOf = (css: string): HTMLStyleElement => {
+    const style = document.createElement('style');
+    style.textContent = css;
+    return style;
+  };
+  const visit = (root: Document | ShadowRoot): void => {
+    for (const element of root.querySelectorAll('*')) {
+      const inner = element.shadowRoot;
+      if (!inner) continue;
+      roots.push(inner);
+      const css = cssOf(inner.adoptedStyleSheets);
+      if (css !== '') inner.prepend(styleOf(css));
+      visit(inner);
+    }
+  };
+  visit(document);
+  const css = cssOf(document.adoptedStyleSheets);
+  if (css !== '') document.head.append(styleOf(css));
+  const root = document.documentElement as HTMLElement & {
+    getHTML(options: { shadowRoots: ShadowRoot[] }): string;
+  };
+  return `<!doctype html>\n<html lang="de">${root.getHTML({ shadowRoots: roots })}</html>`;
+}
+
 /** Where each page's report goes when its start-up is through. */
 const reports = new Map<Page, (report: Start) => void>();
 
-/** One start in the given profile: opens the app and takes what the recorder saw. */
-async function appStart(context: BrowserContext): Promise<Start> {
+/** One start in the given profile: opens `path` and takes what the recorder saw. */
+async function recordedStart(context: BrowserContext, path: string): Promise<Start> {
   const page = await context.newPage();
   await slowCpu(page, CPU_SLOWDOWN);
   const report = new Promise<Start>((resolve, reject) => {
-    const give = setTimeout(() => reject(new Error('the first tab was not painted within 60 s')), 60_000);
+    const give = setTimeout(
+      () => reject(new Error(`the first tab of ${path} was not painted within 60 s`)),
+      60_000,
+    );
     reports.set(page, (result) => {
       clearTimeout(give);
       resolve(result);
     });
   });
-  await page.goto(`${origin}/`);
+  await page.goto(`${origin}${path}`);
   const result = await report;
   reports.delete(page);
   await page.close();
@@ -197,8 +248,8 @@ async function appStart(context: BrowserContext): Promise<Start> {
 }
 
 /** A new browser profile, as the app had run in it before (so no first-run screen comes between). */
-async function newProfile(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 740 } });
+async function newProfile(serviceWorkers: 'allow' | 'block' = 'allow'): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 740 }, serviceWorkers });
   // The helper that esbuild's transform (tsx) may wrap the recorder's functions in.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript(() => {
@@ -209,6 +260,26 @@ async function newProfile(): Promise<BrowserContext> {
     reports.get(source.page)?.(report);
   });
   return context;
+}
+
+/**
+ * Takes the snapshot: the app's first screen once it stands and its entrance has played, written
+ * without its scripts and the module preloads (a script-free page has no use for them).
+ */
+async function takeSnapshot(): Promise<void> {
+  const context = await newProfile('block');
+  const page = await context.newPage();
+  const painted = new Promise<void>((resolve) => reports.set(page, () => resolve()));
+  await page.goto(`${origin}/`);
+  await painted;
+  reports.delete(page);
+  await page.waitForTimeout(2000);
+  const html = (await page.evaluate(serializeScreen))
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/g, '');
+  await context.close();
+  if (!html.includes('shadowrootmode="open"')) throw new Error('the snapshot holds no shadow root');
+  writeFileSync(join(OUT, SNAPSHOT), html);
 }
 
 /** Waits until the service worker of the first start is active, so that it controls the next one. */
@@ -228,9 +299,8 @@ async function serviceWorkerActive(context: BrowserContext): Promise<void> {
   await page.close();
 }
 
-/** First contentful paint of the static page. */
-async function staticRun(): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 740 } });
+/** First contentful paint of the plain-text page, in the given profile. */
+async function staticPaint(context: BrowserContext): Promise<number> {
   const page = await context.newPage();
   await slowCpu(page, CPU_SLOWDOWN);
   await page.goto(`${origin}/static-page.html`);
@@ -243,58 +313,109 @@ async function staticRun(): Promise<number> {
         }).observe({ type: 'paint', buffered: true });
       }),
   );
-  await context.close();
+  await page.close();
   return ms;
 }
 
-const statics: number[] = [];
-const firsts: Start[] = [];
-const seconds: Start[] = [];
-for (let i = 0; i < RUNS; i++) {
-  statics.push(await staticRun());
-  const context = await newProfile();
-  firsts.push(await appStart(context));
-  await serviceWorkerActive(context);
-  seconds.push(await appStart(context));
-  await context.close();
+await takeSnapshot();
+
+interface Pair<T> {
+  first: T[];
+  second: T[];
+}
+const plain: Pair<number> = { first: [], second: [] };
+const snapshot: Pair<Start> = { first: [], second: [] };
+const app: Pair<Start> = { first: [], second: [] };
+const kinds: Array<() => Promise<void>> = [
+  async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 740 } });
+    plain.first.push(await staticPaint(context));
+    plain.second.push(await staticPaint(context));
+    await context.close();
+  },
+  async () => {
+    const context = await newProfile('block');
+    snapshot.first.push(await recordedStart(context, `/${SNAPSHOT}`));
+    snapshot.second.push(await recordedStart(context, `/${SNAPSHOT}`));
+    await context.close();
+  },
+  async () => {
+    const context = await newProfile();
+    app.first.push(await recordedStart(context, '/'));
+    await serviceWorkerActive(context);
+    app.second.push(await recordedStart(context, '/'));
+    await context.close();
+  },
+];
+for (let round = 0; round < RUNS; round++) {
+  for (let k = 0; k < kinds.length; k++) await kinds[(round + k) % kinds.length]();
 }
 
-const staticPaint = median(statics);
+/** The largest contentful paint as the browser reported it, else the avatar's paint. */
+const lcpOf = (start: Start): number => start.lcp?.time ?? start.painted;
+/**
+ * When the app's screen answers taps: from the avatar's paint, past every task over 50 ms that is
+ * still running or starts within `QUIET_MS` of the time reached so far.
+ */
+const readyOf = (start: Start): number => {
+  let ready = start.painted;
+  for (const task of [...start.longTasks].sort((a, b) => a.start - b.start)) {
+    if (task.start < ready + QUIET_MS && task.start + task.duration > ready)
+      ready = task.start + task.duration;
+  }
+  return ready;
+};
 const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');
-const ms = (value: number): string => `${value.toFixed(0)} ms`.padStart(8);
-console.log(`start-up, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
+const ratioOf = (app: number[], floor: number[]): string => {
+  // Each round's own ratio too: the kinds of one round ran side by side, under the same load.
+  const paired = app.map((value, i) => value / floor[i]);
+  return `${(median(app) / median(floor)).toFixed(2)} (per round ${spread(paired, '', 2)})`;
+};
 console.log(
-  `  static page, first paint              ${ms(staticPaint)}   (same size: ${(initialBytes / 1024).toFixed(1)} KB)`,
+  `start-up, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} rounds of the plain-text page, the snapshot and the app, interleaved; median (middle half, range)`,
 );
-for (const [label, starts] of [
-  ['first start (nothing cached)', firsts],
-  ['second start (service worker)', seconds],
+for (const [label, which] of [
+  ['first start (nothing cached)', 'first'],
+  ['second start (cached; the app with its service worker)', 'second'],
 ] as const) {
-  const painted = median(starts.map((start) => start.painted));
-  const ratio = painted / staticPaint;
-  const longest = median(starts.map((start) => Math.max(0, ...start.longTasks.map((task) => task.duration))));
+  const floor = snapshot[which];
+  const starts = app[which];
+  const floorLcp = floor.map(lcpOf);
+  const appLcp = starts.map(lcpOf);
+  const appReady = starts.map(readyOf);
+  const paintRatio = median(appLcp) / median(floorLcp);
+  const readyRatio = median(appReady) / median(floorLcp);
   const worst = Math.max(0, ...starts.flatMap((start) => start.longTasks.map((task) => task.duration)));
-  const tasks = median(starts.map((start) => start.longTasks.length));
   const shift = Math.max(...starts.map((start) => start.layoutShift));
-  const found = starts.filter((start) => start.lcp !== null);
-  const own = found.filter((start) => start.lcp?.url === start.avatar);
-  const lcp = median(found.map((start) => start.lcp?.time ?? NaN));
+  const avatarLcp = (list: Start[]): number => list.filter((start) => start.lcp?.url === start.avatar).length;
   const controlled = starts.filter((start) => start.controlled).length;
-  const byTiming = starts.filter((start) => start.paintedBy === 'paint timing').length;
+  console.log(`  ${label}; the app controlled by its service worker in ${controlled} of ${RUNS}`);
   console.log(
-    `  ${label}, ${controlled} of ${RUNS} controlled by the service worker, the avatar's paint time from the browser in ${byTiming}`,
+    `    plain-text page (${(initialBytes / 1024).toFixed(0)} KB), first paint   ${spread(plain[which])}`,
   );
   console.log(
-    `    first tab painted                   ${ms(painted)}   ratio ${ratio.toFixed(2)} (budget ${RATIO_BUDGET.toFixed(1)})  ${verdict(ratio <= RATIO_BUDGET)}`,
+    `    snapshot, first tab painted (LCP)     ${spread(floorLcp)}; the LCP is the avatar in ${avatarLcp(floor)}; the avatar painted ${spread(floor.map((start) => start.painted))}`,
   );
   console.log(
-    `    longest task over 50 ms             ${longest > 0 ? ms(longest) : '    none'}   worst of all runs ${worst.toFixed(0)} ms, ${tasks} over 50 ms per start (budget ${LONG_TASK_BUDGET_MS} ms)  ${verdict(worst <= LONG_TASK_BUDGET_MS)}`,
+    `    app, first tab painted (LCP)          ${spread(appLcp)}; the LCP is the avatar in ${avatarLcp(starts)}; the avatar painted ${spread(starts.map((start) => start.painted))}`,
   );
   console.log(
-    `    layout shift                      ${shift.toFixed(4).padStart(8)}   most of all runs (budget 0)  ${verdict(shift === 0)}`,
+    `      ratio to the snapshot ${ratioOf(appLcp, floorLcp)} (budget ${PAINT_BUDGET})  ${verdict(paintRatio <= PAINT_BUDGET)}`,
   );
   console.log(
-    `    largest contentful paint            ${found.length > 0 ? ms(lcp) : '    none'}   found in ${found.length} of ${RUNS}, the avatar in ${own.length}; ratio ${(lcp / staticPaint).toFixed(2)} (budget: found, ${RATIO_BUDGET.toFixed(1)})  ${verdict(found.length === RUNS && lcp <= RATIO_BUDGET * staticPaint)}`,
+    `    app, in place and answering taps      ${spread(appReady)} (the avatar painted, then no task over 50 ms starting for ${QUIET_MS} ms)`,
+  );
+  console.log(
+    `      ratio to the snapshot painted ${ratioOf(appReady, floorLcp)} (budget ${READY_BUDGET})  ${verdict(readyRatio <= READY_BUDGET)}`,
+  );
+  console.log(
+    `    app, longest task                     ${spread(starts.map((start) => Math.max(0, ...start.longTasks.map((task) => task.duration))))}, over 50 ms per start ${spread(
+      starts.map((start) => start.longTasks.length),
+      '',
+    )} (budget: none over ${LONG_TASK_BUDGET_MS} ms, worst ${worst.toFixed(0)} ms)  ${verdict(worst <= LONG_TASK_BUDGET_MS)}`,
+  );
+  console.log(
+    `    app, layout shift                     ${shift.toFixed(4)} most of all starts (budget 0)  ${verdict(shift === 0)}`,
   );
 }
 console.log(

@@ -40,3 +40,21 @@ export async function buildWithVideoHost(outDir: string): Promise<VideoHost> {
   }
   return host;
 }
+
+/** The value below which the share `q` (0 to 1) of the values lie, by nearest rank. */
+export function quantile(values: number[], q: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+/**
+ * The median with the spread around it: the middle half (quartiles) and the whole range, so that a
+ * difference between two rows can be told from the machine's noise.
+ */
+export function spread(values: number[], unit = 'ms', digits = 0): string {
+  const f = (value: number): string => value.toFixed(digits);
+  return `${f(median(values))}${unit === '' ? '' : ` ${unit}`} (middle half ${f(quantile(values, 0.25))}-${f(
+    quantile(values, 0.75),
+  )}, range ${f(Math.min(...values))}-${f(Math.max(...values))})`;
+}

@@ -34,8 +34,15 @@ export type StoredValue = number | boolean | string;
 export type StoreChange = { key: string; value?: StoredValue } | { key: null };
 
 /** The native key-value store. A missing key is a failed read; writes apply in the order issued. */
+/**
+ * What a read of the store finds. A key that is missing, or whose entry holds no stored value, is a
+ * failed read; it is answered, not thrown, as a new profile misses nearly every key at its first start.
+ */
+export type StoreRead = { found: true; value: StoredValue } | { found: false };
+
 export interface KeyValueStorePort {
-  get(key: string): Promise<StoredValue>;
+  /** Fails only where the store itself cannot be reached. */
+  get(key: string): Promise<StoreRead>;
   set(key: string, value: StoredValue): Promise<void>;
   /**
    * Reads a key and writes what `next` makes of its value (undefined when the key is missing or

@@ -29,6 +29,7 @@ import type {
   StatusBarStyle,
   StorageEstimate,
   StoreChange,
+  StoreRead,
   StoredValue,
   ToastPort,
 } from '../ports';
@@ -119,12 +120,12 @@ export class FakeStore implements KeyValueStorePort {
     return other;
   }
 
-  get(key: string): Promise<StoredValue> {
+  get(key: string): Promise<StoreRead> {
     this.reads.push(key);
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
       const answer = (): void => {
-        if (this.failReads.has(key) || !this.data.has(key)) reject(new Error(`missing ${key}`));
-        else resolve(this.data.get(key) as StoredValue);
+        if (this.failReads.has(key) || !this.data.has(key)) resolve({ found: false });
+        else resolve({ found: true, value: this.data.get(key) as StoredValue });
       };
       if (this.holdReads) this.pending.push({ key, answer });
       else answer();

@@ -1,4 +1,4 @@
-import type { KeyValueStorePort, PlatformBridge, StoreChange, StoredValue } from '../ports';
+import type { KeyValueStorePort, PlatformBridge, StoreChange, StoreRead, StoredValue } from '../ports';
 import { alerts } from '../ui/alert-service';
 import { EventBus } from '../ui/event-bus';
 import { navigation } from '../ui/navigation';
@@ -50,8 +50,8 @@ export function createPlainBridge(): PlatformBridge {
  * key is a failed read) and writes vanish, so that no state outlives the page.
  */
 class MemoryStore implements KeyValueStorePort {
-  get(key: string): Promise<StoredValue> {
-    return Promise.reject(new Error(`No value stored under "${key}"`));
+  get(_key: string): Promise<StoreRead> {
+    return Promise.resolve({ found: false });
   }
   set(_key: string, _value: StoredValue): Promise<void> {
     return Promise.resolve();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreChange } from '../ports';
 import { STORE_PREFIX, WebStore } from './web-store';
 
@@ -17,24 +17,40 @@ describe('WebStore', () => {
   ])('keeps the type of %s', async (_name, key, value) => {
     const store = new WebStore();
     await store.set(key, value);
-    await expect(store.get(key)).resolves.toStrictEqual(value);
+    await expect(store.get(key)).resolves.toStrictEqual({ found: true, value });
     // A fresh instance sees the same: the value lives in the browser's storage, not in the object.
-    await expect(new WebStore().get(key)).resolves.toStrictEqual(value);
+    await expect(new WebStore().get(key)).resolves.toStrictEqual({ found: true, value });
     expect(localStorage.getItem(STORE_PREFIX + key)).toBe(JSON.stringify(value));
   });
 
-  it('fails the read of a missing key', async () => {
-    await expect(new WebStore().get('day_watched_1_1')).rejects.toThrow();
-  });
-
   it.each([
+    ['nothing (a missing key)', null],
     ['text that is not JSON', '{oops'],
     ['JSON null', 'null'],
     ['a JSON object', '{"a":1}'],
     ['a JSON list', '[1]'],
-  ])('fails the read of an entry holding %s', async (_name, raw) => {
-    localStorage.setItem(STORE_PREFIX + 'app_version', raw);
-    await expect(new WebStore().get('app_version')).rejects.toThrow();
+  ])('fails the read of an entry holding %s, without an error made for it', async (_name, raw) => {
+    if (raw !== null) localStorage.setItem(STORE_PREFIX + 'app_version', raw);
+    // A new profile misses nearly every key at its first start; a thrown error costs a stack each.
+    const made = vi.fn();
+    const NativeError = globalThis.Error;
+    globalThis.Error = new Proxy(NativeError, {
+      construct(target, args: unknown[]) {
+        made();
+        return Reflect.construct(target, args) as object;
+      },
+      apply(target, self, args: unknown[]) {
+        made();
+        return Reflect.apply(target, self, args) as unknown;
+      },
+    });
+    let read: unknown;
+    try {
+      read = await new WebStore().get('app_version');
+    } finally {
+      globalThis.Error = NativeError;
+    }
+    expect([read, made.mock.calls.length]).toEqual([{ found: false }, 0]);
   });
 
   it('applies writes in the order issued, without waiting', async () => {
@@ -43,7 +59,7 @@ describe('WebStore', () => {
     const second = store.set('k', 2);
     expect(localStorage.getItem(STORE_PREFIX + 'k')).toBe('2');
     await Promise.all([first, second]);
-    await expect(store.get('k')).resolves.toBe(2);
+    await expect(store.get('k')).resolves.toEqual({ found: true, value: 2 });
   });
 
   it('rejects a write that the storage refuses, and one it cannot reach', async () => {
@@ -93,7 +109,7 @@ describe('WebStore', () => {
     expect(localStorage.length).toBe(2);
     expect(localStorage.getItem('other-app')).toBe('keep');
     expect(localStorage.getItem('wibblo')).toBe('keep too');
-    await expect(store.get('a')).rejects.toThrow();
+    await expect(store.get('a')).resolves.toEqual({ found: false });
   });
 });
 

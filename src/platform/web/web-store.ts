@@ -1,4 +1,4 @@
-import type { KeyValueStorePort, StoreChange, StoredValue } from '../ports';
+import type { KeyValueStorePort, StoreChange, StoreRead, StoredValue } from '../ports';
 
 /** Every key of the app in the browser's storage starts with this, so that `clear` touches only ours. */
 export const STORE_PREFIX = 'wibblo:';
@@ -17,7 +17,7 @@ export class WebStore implements KeyValueStorePort {
   /** `storage` yields the Storage to use; reaching it may throw where storage is disabled. */
   constructor(private readonly storage: () => Storage = () => window.localStorage) {}
 
-  get(key: string): Promise<StoredValue> {
+  get(key: string): Promise<StoreRead> {
     return attempt(() => this.read(key));
   }
 
@@ -72,23 +72,24 @@ export class WebStore implements KeyValueStorePort {
     };
   }
 
-  private read(key: string): StoredValue {
+  /** Throws only where the storage cannot be reached. */
+  private read(key: string): StoreRead {
     const text = this.storage().getItem(STORE_PREFIX + key);
-    if (text === null) throw new Error(`No value stored under "${key}"`);
+    if (text === null) return NOT_FOUND;
     let value: unknown;
     try {
       value = JSON.parse(text);
     } catch {
-      throw new Error(`The value stored under "${key}" is unreadable`);
+      return NOT_FOUND;
     }
-    if (!isStoredValue(value)) throw new Error(`The value stored under "${key}" has no stored type`);
-    return value;
+    return isStoredValue(value) ? { found: true, value } : NOT_FOUND;
   }
 
   /** The stored value, or undefined where a read would fail. */
   private readOrUndefined(key: string): StoredValue | undefined {
     try {
-      return this.read(key);
+      const read = this.read(key);
+      return read.found ? read.value : undefined;
     } catch {
       return undefined;
     }
@@ -111,6 +112,8 @@ export class WebStore implements KeyValueStorePort {
     }
   }
 }
+
+const NOT_FOUND: StoreRead = Object.freeze({ found: false });
 
 function isStoredValue(value: unknown): value is StoredValue {
   return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string';

@@ -43,8 +43,9 @@ async function restoreAndroidWeekProgress(target: LegacyTarget, week: number): P
 }
 
 async function restoreIOSWeekProgress(target: LegacyTarget, week: number): Promise<void> {
-  const value = await target.store.get(`ProgressWeek${week + 1}`);
-  await applyWeekValue(target, week, value);
+  const read = await target.store.get(`ProgressWeek${week + 1}`);
+  if (!read.found) throw new Error('not stored');
+  await applyWeekValue(target, week, read.value);
 }
 
 async function restoreAndroidDocProgress(target: LegacyTarget, doc: number): Promise<void> {
@@ -55,7 +56,9 @@ async function restoreAndroidDocProgress(target: LegacyTarget, doc: number): Pro
 }
 
 async function restoreIOSDocProgress(target: LegacyTarget, doc: number): Promise<void> {
-  const value = await target.store.get(`WatchedDocumentation${doc + 1}`);
+  const read = await target.store.get(`WatchedDocumentation${doc + 1}`);
+  if (!read.found) throw new Error('not stored');
+  const value = read.value;
   // The earlier iOS app wrote false, 0 or an empty text for an unwatched video.
   if (value === false || value === 0 || value === '') throw new Error('not watched');
   await applyRestoredDocProgress(target, doc);

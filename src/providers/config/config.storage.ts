@@ -224,16 +224,17 @@ export class ConfigStorageProvider {
     this.ruleOf = new Map(rules.map((rule) => [rule.key, rule]));
 
     // Every read is issued before any answer is handled; each answer is handled as it comes.
+    // A store that cannot be reached finds nothing either.
     await Promise.all(
-      rules.map((rule) =>
-        this.store.get(rule.key).then(
-          (value) => rule.apply(value),
-          () => {
-            rule.onMissing?.();
-            void this.safe(rule.key, rule.fallback());
-          },
-        ),
-      ),
+      rules.map((rule) => {
+        const missing = (): void => {
+          rule.onMissing?.();
+          void this.safe(rule.key, rule.fallback());
+        };
+        return this.store
+          .get(rule.key)
+          .then((read) => (read.found ? rule.apply(read.value) : missing()), missing);
+      }),
     );
 
     if (firstRun && (await this.restoreProgress())) {
@@ -306,7 +307,7 @@ export class ConfigStorageProvider {
         .filter((rule) => rule.reset)
         .map((rule) =>
           this.store.get(rule.key).then(
-            (value) => this.takeChange(rule.key, value),
+            (read) => this.takeChange(rule.key, read.found ? read.value : undefined),
             () => this.takeChange(rule.key, undefined),
           ),
         ),
