@@ -101,3 +101,37 @@ test.describe('a screen whose code cannot be loaded', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('the player where hls.js cannot be loaded', () => {
+  const hls = /\/static\/hls\.light-[^/]+\.js$/;
+
+  test('a tap on a video: the message, the screen before stays, and the next tap plays', async ({ page }) => {
+    const errors = escapedErrors(page);
+    await page.route(hls, offline);
+    await startFirstRun(page);
+    // The path of Firefox and WebKit, which play streams only through hls.js.
+    await page.goto(`${page.url().split('?')[0]}?hls=hlsjs`);
+    const next = page.getByRole('button', { name: /^Nächstes Trainingsvideo/ });
+
+    await tap(next);
+    await expect(failure(page)).toContainText(MESSAGE);
+    await expect(failure(page).getByRole('button')).toHaveText(['Abbrechen', 'Neu laden']);
+    await failure(page).getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(failure(page)).toBeHidden();
+    await expect(page.locator('player-page')).toHaveCount(0);
+    // A second tap while it still cannot load says so again.
+    await next.click();
+    await expect(failure(page)).toContainText(MESSAGE);
+    await failure(page).getByRole('button', { name: 'Abbrechen' }).click();
+
+    await page.unroute(hls);
+    await next.click();
+    const player = page.locator('player-page');
+    await expect(player.getByRole('heading', { name: 'Tag 1' })).toBeVisible();
+    await expect(player.locator('mv-spinner')).toHaveCount(0, { timeout: 10_000 });
+    expect(await player.locator('video').evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(
+      /^blob:/,
+    );
+    expect(errors).toEqual([]);
+  });
+});
