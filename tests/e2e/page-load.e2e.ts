@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { passGate, startFirstRun } from './support/app';
+import { tile } from './support/player';
 import { tap } from './support/tap';
 
 const MESSAGE =
@@ -128,6 +129,34 @@ test.describe('the player where hls.js cannot be loaded', () => {
     await next.click();
     const player = page.locator('player-page');
     await expect(player.getByRole('heading', { name: 'Tag 1' })).toBeVisible();
+    await expect(player.locator('mv-spinner')).toHaveCount(0, { timeout: 10_000 });
+    expect(await player.locator('video').evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(
+      /^blob:/,
+    );
+    expect(errors).toEqual([]);
+  });
+  test('a saved video where the browser streams by itself: the message, back to the week, and the next tap plays', async ({
+    page,
+  }) => {
+    test.setTimeout(45_000);
+    const errors = escapedErrors(page);
+    await startFirstRun(page);
+    await page.getByRole('tab', { name: 'Training' }).click();
+    await tap(tile(page.locator('training-page'), 'Woche 1'));
+    const week = page.locator('week-page');
+    await tap(week.getByRole('button', { name: 'Woche offline speichern' }));
+    await expect(week.getByRole('status')).toHaveText('Woche gespeichert', { timeout: 20_000 });
+    await page.route(hls, offline);
+
+    await tap(tile(week, 'Tag 1'));
+    await expect(failure(page)).toContainText(MESSAGE);
+    await failure(page).getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(page.locator('player-page')).toHaveCount(0);
+    await expect(week.getByRole('heading', { name: 'Woche 1' })).toBeVisible();
+
+    await page.unroute(hls);
+    await tap(tile(week, 'Tag 1'));
+    const player = page.locator('player-page');
     await expect(player.locator('mv-spinner')).toHaveCount(0, { timeout: 10_000 });
     expect(await player.locator('video').evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(
       /^blob:/,
