@@ -130,10 +130,20 @@ describe('npm run preview', () => {
     ['a path out of the folder', '/../package.json', 404],
     ['an encoded path out of the folder', '/%2e%2e/package.json', 404],
     ['a broken escape', '/%E0%A4%A', 400],
-  ])('refuses %s and keeps serving', async (_, path, status) => {
-    expect((await get(preview.origin, path)).status).toBe(status);
+  ])('refuses %s with the security headers, never to be kept, and keeps serving', async (_, path, status) => {
+    const refused = await get(preview.origin, path);
+    expect(refused.status).toBe(status);
+    const served = (await get(preview.origin, '/')).headers;
+    for (const name of [
+      'content-security-policy',
+      'referrer-policy',
+      'x-content-type-options',
+      'permissions-policy',
+    ]) {
+      expect(refused.headers[name], name).toBe(served[name]);
+    }
+    expect(refused.headers['cache-control']).toBe(revalidate);
     expect((await get(plain.origin, path)).status).toBe(status);
-    expect((await get(preview.origin, '/')).status).toBe(200);
   });
 });
 

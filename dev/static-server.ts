@@ -42,17 +42,21 @@ export type HeadersFor = (path: string) => Record<string, string>;
  */
 export async function serveFolder(root: string, port = 0, headersFor?: HeadersFor): Promise<FolderServer> {
   const base = resolve(root);
+  // A refusal carries the host's headers too (a browser reads the policy and nosniff of every answer),
+  // but is never kept: a missing file under static/ may yet be uploaded.
+  const refuse = (path: string): Record<string, string> =>
+    headersFor ? { ...headersFor(path), 'Cache-Control': 'no-cache' } : {};
   const server: Server = createServer((req, res) => {
     let path: string;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, refuse('/')).end();
       return;
     }
     const file = normalize(join(base, path === '/' ? 'index.html' : path));
     if (!file.startsWith(base + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
+      res.writeHead(404, refuse(path)).end();
       return;
     }
     if (!headersFor) {

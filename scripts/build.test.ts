@@ -13,6 +13,7 @@ it('npm run build stops at a wrong build setting with one line each, never showi
     VITE_VIDEO_HOST: 'https://player.video.example',
     VITE_DEBUG_LEVEL: 'NaN',
     VITE_API_TOKEN: 'geheim 4711',
+    VITE_STREAMS: '{}',
   };
   const result = await new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
     // Nothing is written: the build ends while its configuration is read.
@@ -27,6 +28,7 @@ it('npm run build stops at a wrong build setting with one line each, never showi
     [
       'error: Build setting VITE_DEBUG_LEVEL is "NaN": use 0 (None), 1 (Basic) or 2 (Detail).',
       'error: Build setting VITE_API_TOKEN holds spaces or characters a request header cannot carry (the value is secret and not shown).',
+      'error: Build setting VITE_STREAMS names no stream of the catalogue (slots intro, w1d1 to w4d7, doc1 to doc4), so the app would have no video.',
       '',
     ].join('\n'),
   );

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { hashPassword } from './secrets';
 import { DEFAULT_APP_TOKEN, parseQuery, startApiServer } from './server';
 import type { ApiServer } from './server';
 
@@ -43,7 +45,7 @@ async function call(
   if (options.token) headers['X-mv-Token'] = options.token;
   let body: string | undefined = options.rawBody;
   if (options.body !== undefined) body = JSON.stringify(options.body);
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (body !== undefined && !('Content-Type' in headers)) headers['Content-Type'] = 'application/json';
   const method = options.method ?? (body === undefined ? 'GET' : 'POST');
   const response = await fetch(`${server.url}${path}`, { method, headers, body });
   const text = await response.text();
@@ -180,6 +182,126 @@ describe('registration errors', () => {
       status: 409,
       json: { message: 'EmailAlreadyExisting' },
     });
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    ['/api/v1/register', registration()],
+    ['/api/v1/authorize', { email: 'anna@example.de', password: PASSWORD }],
+    ['/api/v1/pwforgot', { email: 'anna@example.de' }],
+    ['/__control', { offline: true }],
+  ])('refuses JSON to %s sent as another type with 415', async (path, body) => {
+    // The types a page of any origin may send without asking first (no preflight), and none at all.
+    for (const type of [
+      'text/plain;charset=UTF-8',
+      'application/x-www-form-urlencoded',
+      'multipart/form-data',
+      '',
+    ]) {
+      const answer = await call(path, { body, headers: { 'Content-Type': type } });
+      expect(answer, type).toMatchObject({ status: 415, json: { message: 'DefaultError' } });
+    }
+    expect(server.store.userByEmail('anna@example.de')).toBeUndefined();
+    expect((await api('/user/me')).status).toBe(401);
+  });
+
+  it.each(['application/json; charset=utf-8', 'Application/JSON'])('takes JSON sent as %s', async (type) => {
+    const answer = await api('/register', { body: registration(), headers: { 'Content-Type': type } });
+    expect(answer.status).toBe(201);
+  });
+
+  /** Sends a body of `bytes` as JSON, with its length announced or in chunks, and waits for the answer. */
+  function postLarge(bytes: number, announced: boolean): Promise<{ status: number; body: string }> {
+    return new Promise((done, fail) => {
+      const body = Buffer.alloc(bytes, 'a');
+      const headers: Record<string, string> = { 'X-mv-app': APP, 'Content-Type': 'application/json' };
+      if (announced) headers['Content-Length'] = String(bytes);
+      const req = httpRequest(`${server.url}/api/v1/register`, { method: 'POST', headers }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => done({ status: res.statusCode ?? 0, body: text }));
+      });
+      req.on('error', fail);
+      // In pieces, as a client on a network sends it, so that much is still on its way when the limit is passed.
+      for (let start = 0; start < bytes; start += 64 * 1024)
+        req.write(body.subarray(start, start + 64 * 1024));
+      req.end();
+    });
+  }
+
+  it.each([
+    ['with its length announced', true],
+    ['in chunks', false],
+  ])('answers a 1 MB body %s with 413, never a reset, and goes on serving', async (_, announced) => {
+    const answer = await postLarge(1024 * 1024, announced);
+    expect(answer).toEqual({ status: 413, body: '{"message":"DefaultError"}' });
+    expect((await api('/register', { body: registration() })).status).toBe(201);
+  });
+});
+
+describe('e-mail addresses beyond ASCII', () => {
+  it('are one account in any case and in either Unicode form', async () => {
+    await registerUser({ email: 'jürgen.ärmel@beispiel.de' });
+    for (const email of ['JÜRGEN.ÄRMEL@Beispiel.DE', 'Ju\u0308rgen.A\u0308rmel@beispiel.de']) {
+      expect(await api('/register', { body: registration({ email }) }), email).toMatchObject({
+        status: 409,
+        json: { message: 'EmailAlreadyExisting' },
+      });
+      expect((await api('/authorize', { body: { email, password: PASSWORD } })).status, email).toBe(200);
+      expect((await api('/pwforgot', { body: { email } })).status, email).toBe(200);
+    }
+    // Other letters stay other accounts.
+    expect(
+      (await api('/register', { body: registration({ email: 'jurgen.armel@beispiel.de' }) })).status,
+    ).toBe(201);
+  });
+
+  it('keep both accounts of a database written before, where they were two', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'api-server-'));
+    try {
+      const dbFile = join(folder, 'old.sqlite');
+      const old = new Database(dbFile);
+      old.exec(`CREATE TABLE users (
+        id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE, gender TEXT NOT NULL,
+        firstname TEXT NOT NULL, lastname TEXT NOT NULL, password_hash TEXT NOT NULL, avatar TEXT NOT NULL,
+        created_at TEXT NOT NULL)`);
+      const insert = old.prepare(
+        "INSERT INTO users (email, gender, firstname, lastname, password_hash, avatar, created_at) VALUES (?, '1', ?, 'B', ?, 'a.svg', '2024-01-01 00:00:00')",
+      );
+      insert.run('ärger@beispiel.de', 'Klein', await hashPassword('klein-passwort'));
+      insert.run('Ärger@beispiel.de', 'Gross', await hashPassword('gross-passwort'));
+      insert.run('Öde@Beispiel.de', 'Oede', await hashPassword('oede-passwort'));
+      old.close();
+
+      const restarted = await startApiServer({ dbFile });
+      const post = (path: string, body: unknown) =>
+        fetch(`${restarted.url}/api/v1${path}`, {
+          method: 'POST',
+          headers: { 'X-mv-app': APP, 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      const firstnameOf = async (email: string, password: string) => {
+        const login = await post('/authorize', { email, password });
+        if (login.status !== 200) return login.status;
+        const { token } = (await login.json()) as { token: string };
+        const me = await fetch(`${restarted.url}/api/v1/user/me`, {
+          headers: { 'X-mv-app': APP, 'X-mv-Token': token },
+        });
+        return ((await me.json()) as { user: { firstname: string } }).user.firstname;
+      };
+      try {
+        expect(await firstnameOf('ärger@beispiel.de', 'klein-passwort')).toBe('Klein');
+        expect(await firstnameOf('Ärger@beispiel.de', 'gross-passwort')).toBe('Gross');
+        expect(await firstnameOf('öde@beispiel.de', 'oede-passwort')).toBe('Oede');
+        expect((await post('/register', registration({ email: 'ÄRGER@beispiel.de' }))).status).toBe(409);
+        expect((await post('/register', registration({ email: 'ÖDE@beispiel.de' }))).status).toBe(409);
+      } finally {
+        await restarted.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 
@@ -484,14 +606,14 @@ describe('logging and storage', () => {
       const first = await startApiServer({ dbFile, appToken: 'local' });
       await fetch(`${first.url}/api/v1/register`, {
         method: 'POST',
-        headers: { 'X-mv-app': 'local' },
+        headers: { 'X-mv-app': 'local', 'Content-Type': 'application/json' },
         body: JSON.stringify(registration()),
       });
       await first.close();
       const second = await startApiServer({ dbFile, appToken: 'local' });
       const login = await fetch(`${second.url}/api/v1/authorize`, {
         method: 'POST',
-        headers: { 'X-mv-app': 'local' },
+        headers: { 'X-mv-app': 'local', 'Content-Type': 'application/json' },
         body: JSON.stringify({ email: 'anna@example.de', password: PASSWORD }),
       });
       await second.close();

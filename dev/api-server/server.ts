@@ -187,18 +187,36 @@ function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
+/**
+ * Reads a request's body to its end. One over the limit is read on and dropped, and only then refused:
+ * leaving the loop early destroys the request, and a socket closed with data still arriving is reset,
+ * so the client would see a broken connection instead of the 413.
+ */
 async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_BODY_BYTES) throw new ApiError(413, 'DefaultError');
-    chunks.push(chunk);
+    if (size <= MAX_BODY_BYTES) chunks.push(chunk);
   }
+  if (size > MAX_BODY_BYTES) throw new ApiError(413, 'DefaultError');
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/** Whether a Content-Type names JSON ("application/json", with any parameters, in any case). */
+function isJsonType(type: string | undefined): boolean {
+  return /^application\/json\s*(;|$)/i.test(type?.trim() ?? '');
+}
+
+/**
+ * Reads a JSON object. Only a body sent as JSON is taken: a page of any origin may POST text/plain or a
+ * form without the browser asking this server first, and JSON in such a body must not pass as a request.
+ */
 async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  if (!isJsonType(header(req, 'content-type'))) {
+    await readBody(req);
+    throw new ApiError(415, 'DefaultError');
+  }
   const text = await readBody(req);
   let value: unknown;
   try {

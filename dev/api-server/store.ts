@@ -70,7 +70,8 @@ const SCHEMA = `
     lastname TEXT NOT NULL,
     password_hash TEXT NOT NULL,
     avatar TEXT NOT NULL,
-    created_at TEXT NOT NULL
+    created_at TEXT NOT NULL,
+    email_key TEXT
   );
   CREATE TABLE IF NOT EXISTS tokens (
     token_hash TEXT PRIMARY KEY,
@@ -97,6 +98,15 @@ const SCHEMA = `
   );
 `;
 
+/**
+ * The form in which two e-mail addresses are one account: composed (NFC, so that an "ä" typed as "a"
+ * and a combining mark is the same letter) and lower case beyond ASCII ("Ä" is "ä"). SQLite's NOCASE
+ * folds ASCII letters only.
+ */
+export function emailKey(email: string): string {
+  return email.normalize('NFC').toLowerCase();
+}
+
 /** The server's SQLite database: users, token hashes, views and problem reports. */
 export class ApiStore {
   /** The open database, for tests that look at what is stored. */
@@ -110,12 +120,18 @@ export class ApiStore {
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.addEmailKeys();
     this.statements = {
-      insertUser: this.db.prepare<[string, string, string, string, string, string, string]>(
-        `INSERT INTO users (email, gender, firstname, lastname, password_hash, avatar, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      insertUser: this.db.prepare<[string, string, string, string, string, string, string, string]>(
+        `INSERT INTO users (email, gender, firstname, lastname, password_hash, avatar, created_at, email_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      userByEmail: this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+      // The address as stored (ASCII case aside) comes first, so that rows written before the key keep
+      // their login even where two of them share one key.
+      userByEmail: this.db.prepare<[string, string, string], UserRow>(
+        `SELECT * FROM users WHERE email = ? OR email_key = ?
+         ORDER BY email = ? DESC, id LIMIT 1`,
+      ),
       userById: this.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       insertToken: this.db.prepare<[string, number, string]>(
         'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
@@ -161,6 +177,7 @@ export class ApiStore {
         user.passwordHash,
         user.avatar,
         user.createdAt,
+        emailKey(user.email),
       );
       return Number(result.lastInsertRowid);
     } catch (error) {
@@ -169,9 +186,37 @@ export class ApiStore {
     }
   }
 
-  /** The user with this e-mail address, compared without regard to ASCII case. */
+  /** The user with this e-mail address, compared without regard to case (see `emailKey`). */
   userByEmail(email: string): UserRow | undefined {
-    return this.statements.userByEmail.get(email);
+    return this.statements.userByEmail.get(email, emailKey(email), email);
+  }
+
+  /**
+   * Gives every user its e-mail key and makes the key unique. A database from before the key gets the
+   * column here; should two of its accounts share a key, the later ones keep none (and are found by
+   * their address as stored), so that no account is lost and none is merged.
+   */
+  private addEmailKeys(): void {
+    const columns = this.db.prepare<[], { name: string }>('PRAGMA table_info(users)').all();
+    if (!columns.some((column) => column.name === 'email_key')) {
+      this.db.exec('ALTER TABLE users ADD COLUMN email_key TEXT');
+    }
+    const unkeyed = this.db
+      .prepare<[], { id: number; email: string }>(
+        'SELECT id, email FROM users WHERE email_key IS NULL ORDER BY id',
+      )
+      .all();
+    if (unkeyed.length > 0) {
+      const taken = this.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email_key = ?');
+      const setKey = this.db.prepare<[string, number]>('UPDATE users SET email_key = ? WHERE id = ?');
+      this.db.transaction(() => {
+        for (const { id, email } of unkeyed) {
+          const key = emailKey(email);
+          if (!taken.get(key)) setKey.run(key, id);
+        }
+      })();
+    }
+    this.db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_by_email_key ON users (email_key)');
   }
 
   /** The user with this id. */

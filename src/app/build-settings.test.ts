@@ -105,12 +105,72 @@ describe('checkBuildSettings', () => {
       ],
     },
     { name: 'streams as JSON of ids and hashes', env: { VITE_STREAMS: '{"intro":{"id":"1","s":"abc"}}' } },
+    ...['{}', '{"w1":{"id":"1","s":"abc"}}'].map((streams) => ({
+      name: `streams that give the catalogue no video: ${streams}`,
+      env: { VITE_STREAMS: streams },
+      errors: [
+        'Build setting VITE_STREAMS names no stream of the catalogue (slots intro, w1d1 to w4d7, doc1 to doc4), so the app would have no video.',
+      ],
+    })),
+    {
+      name: 'base addresses with a query or a fragment, which appended paths would not reach',
+      env: {
+        VITE_API_SERVER: 'https://api.movira.example?v=1',
+        VITE_VIDEO_HOST: 'https://player.video.example/#x',
+        VITE_WEBSITE_URL: 'https://www.movira.example/?',
+        // A link the app only opens may carry a query.
+        VITE_PLAY_STORE_URL: 'https://play.example/store?id=wibblo',
+      },
+      errors: [
+        'Build setting VITE_API_SERVER is "https://api.movira.example?v=1": use an address without a query or fragment ("?" or "#").',
+        'Build setting VITE_VIDEO_HOST is "https://player.video.example/#x": use an address without a query or fragment ("?" or "#").',
+        'Build setting VITE_WEBSITE_URL is "https://www.movira.example/?": use an address without a query or fragment ("?" or "#").',
+      ],
+    },
   ];
 
   it.each(cases)('$name', ({ env, production = false, errors = [], warnings = [] }) => {
     const report = checkBuildSettings(env, { production });
     expect(report.errors).toEqual(errors);
     expect(report.warnings).toEqual(warnings);
+  });
+
+  // Every way of writing this machine that URL leaves as a host other than 127.0.0.1, localhost or ::1.
+  it.each([
+    ['http://0.0.0.0:8787', true],
+    ['http://0:8787', true],
+    ['http://localhost.:8787', true],
+    ['http://LocalHost:8787', true],
+    ['http://videos.localhost.', true],
+    ['http://127.1', true],
+    ['http://0x7f.0.0.1', true],
+    ['http://2130706433', true],
+    ['http://[::ffff:127.0.0.1]', true],
+    ['http://[::ffff:127.8.9.10]', true],
+    ['http://[::ffff:0.0.0.0]', true],
+    ['http://[::127.0.0.1]', true],
+    ['http://[0:0:0:0:0:0:0:1]', true],
+    ['http://[::]', true],
+    ['http://[::ffff:10.0.0.1]', false],
+    ['http://[::2]', false],
+    ['http://[2001:db8::1]', false],
+    ['http://128.0.0.1', false],
+    ['http://0.0.0.1', false],
+    ['http://localhost.example', false],
+    ['http://mylocalhost', false],
+  ])('a production build against %s is warned of as loopback: %s', (address, loopback) => {
+    const { errors, warnings } = checkBuildSettings(
+      { VITE_API_SERVER: address, VITE_VIDEO_HOST: PUBLIC_HOSTS.VITE_VIDEO_HOST },
+      { production: true },
+    );
+    expect(errors).toEqual([]);
+    expect(warnings).toEqual(
+      loopback
+        ? [
+            `Build setting VITE_API_SERVER is ${address}, a loopback address: this production build reaches it only on the machine it runs on.`,
+          ]
+        : [],
+    );
   });
 
   it('never shows a secret value in any line', () => {

@@ -167,14 +167,45 @@ const ADDRESS_SETTINGS: { name: string; optional?: boolean; base?: boolean }[] =
 
 const FLAG_SETTINGS = ['VITE_ACCOUNT', 'VITE_REMINDERS', 'VITE_BOOK', 'VITE_ONE_WEEK'];
 
-/** Loopback hosts: reachable only from the machine itself. */
+/** An IPv4 address, as URL writes it (four decimal parts), that leads back to this machine. */
+function isLoopbackIpv4(octets: number[]): boolean {
+  // 0.0.0.0 names no host, and a connection to it reaches this machine.
+  return octets[0] === 127 || octets.every((octet) => octet === 0);
+}
+
+/** The eight groups of an IPv6 address as URL writes it ("[::ffff:7f00:1]"), or undefined. */
+function ipv6Groups(hostname: string): number[] | undefined {
+  const match = /^\[([0-9a-f:]+)\]$/.exec(hostname);
+  if (!match) return undefined;
+  const [head = '', tail] = match[1].split('::');
+  const part = (text: string | undefined) =>
+    text ? text.split(':').map((group) => parseInt(group, 16)) : [];
+  const front = part(head);
+  const back = part(tail);
+  const groups =
+    tail === undefined
+      ? front
+      : [...front, ...Array<number>(Math.max(0, 8 - front.length - back.length)).fill(0), ...back];
+  return groups.length === 8 && groups.every((group) => group >= 0 && group <= 0xffff) ? groups : undefined;
+}
+
+/**
+ * Loopback hosts: reachable only from the machine itself. `hostname` is as URL gives it, which has
+ * already turned "127.1", "0x7f.0.0.1" and "2130706433" into 127.0.0.1, lowered the case and
+ * shortened IPv6; a trailing dot (a name written as fully qualified) names the same host.
+ */
 function isLoopback(hostname: string): boolean {
-  return (
-    hostname === 'localhost' ||
-    hostname.endsWith('.localhost') ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname) ||
-    hostname === '[::1]'
-  );
+  const host = hostname.endsWith('.') ? hostname.slice(0, -1) : hostname;
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  if (/^\d{1,3}(\.\d{1,3}){3}$/.test(host)) return isLoopbackIpv4(host.split('.').map(Number));
+  const groups = ipv6Groups(host);
+  if (!groups) return false;
+  const zeros = (count: number) => groups.slice(0, count).every((group) => group === 0);
+  // ::1 and :: themselves; an IPv4 address written in IPv6, mapped (::ffff:a.b.c.d) or in the old
+  // compatible form (::a.b.c.d).
+  if (zeros(7) && groups[7] <= 1) return true;
+  const ipv4 = [groups[6] >> 8, groups[6] & 0xff, groups[7] >> 8, groups[7] & 0xff];
+  return (zeros(5) && groups[5] === 0xffff) || zeros(6) ? isLoopbackIpv4(ipv4) : false;
 }
 
 function isHttpAddress(value: string): boolean {
@@ -185,6 +216,9 @@ function isHttpAddress(value: string): boolean {
     return false;
   }
 }
+
+/** The slots the catalogue takes its streams from; a table that names none of them gives it none. */
+const STREAM_SLOT = /^(intro|w\d+d\d+|doc\d+)$/;
 
 function isStreamTable(value: unknown): boolean {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -224,6 +258,11 @@ export function checkBuildSettings(env: Env, options: { production: boolean }): 
     if (value === undefined) continue;
     if (!isHttpAddress(value)) {
       errors.push(`Build setting ${name} is "${value}": use an http or https address.`);
+    } else if (base && /[?#]/.test(value)) {
+      // Paths are appended to these; behind a query or a fragment they would not reach the host.
+      errors.push(
+        `Build setting ${name} is "${value}": use an address without a query or fragment ("?" or "#").`,
+      );
     } else if (base && /\/$/.test(value)) {
       warnings.push(`Build setting ${name} ends with "/": the build uses "${withoutTrailingSlash(value)}".`);
     }
@@ -260,6 +299,10 @@ export function checkBuildSettings(env: Env, options: { production: boolean }): 
     if (!isStreamTable(table)) {
       errors.push(
         'Build setting VITE_STREAMS is not JSON of the streams by slot, such as {"intro":{"id":"…","s":"…"}} (the value holds access hashes and is not shown).',
+      );
+    } else if (!Object.keys(table as object).some((slot) => STREAM_SLOT.test(slot))) {
+      errors.push(
+        'Build setting VITE_STREAMS names no stream of the catalogue (slots intro, w1d1 to w4d7, doc1 to doc4), so the app would have no video.',
       );
     }
   }

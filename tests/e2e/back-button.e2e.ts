@@ -20,6 +20,20 @@ test.describe('the back button', () => {
     await expect(page.getByText(CLOSED)).toBeVisible();
   });
 
+  test('a change of the address fragment is no back press; the next back press still counts', async ({
+    page,
+  }) => {
+    await startFirstRun(page);
+    await page.getByRole('tab', { name: 'Lernen' }).click();
+    await page.goto(new URL('#abc', page.url()).href);
+    await expect(page.getByRole('tab', { name: 'Training' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Training' }).click();
+    await expect(page.getByRole('tab', { name: 'Training' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText(CLOSED)).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.getByText(CLOSED)).toBeVisible();
+  });
+
   test('on the intro, the tutorial and the update notes it goes back, and the start goes on to the tabs', async ({
     page,
   }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { passGate, startFirstRun } from './support/app';
+import { tile } from './support/player';
 import { tap } from './support/tap';
 
 const MESSAGE =
@@ -98,6 +99,68 @@ test.describe('a screen whose code cannot be loaded', () => {
     await passGate(page);
     await page.getByRole('button', { name: 'AGB und Datenschutzerklärung' }).click();
     await expect(page.getByRole('dialog', { name: 'AGB' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the player where hls.js cannot be loaded', () => {
+  const hls = /\/static\/hls\.light-[^/]+\.js$/;
+
+  test('a tap on a video: the message, the screen before stays, and the next tap plays', async ({ page }) => {
+    const errors = escapedErrors(page);
+    await page.route(hls, offline);
+    await startFirstRun(page);
+    // The path of Firefox and WebKit, which play streams only through hls.js.
+    await page.goto(`${page.url().split('?')[0]}?hls=hlsjs`);
+    const next = page.getByRole('button', { name: /^Nächstes Trainingsvideo/ });
+
+    await tap(next);
+    await expect(failure(page)).toContainText(MESSAGE);
+    await expect(failure(page).getByRole('button')).toHaveText(['Abbrechen', 'Neu laden']);
+    await failure(page).getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(failure(page)).toBeHidden();
+    await expect(page.locator('player-page')).toHaveCount(0);
+    // A second tap while it still cannot load says so again.
+    await next.click();
+    await expect(failure(page)).toContainText(MESSAGE);
+    await failure(page).getByRole('button', { name: 'Abbrechen' }).click();
+
+    await page.unroute(hls);
+    await next.click();
+    const player = page.locator('player-page');
+    await expect(player.getByRole('heading', { name: 'Tag 1' })).toBeVisible();
+    await expect(player.locator('mv-spinner')).toHaveCount(0, { timeout: 10_000 });
+    expect(await player.locator('video').evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(
+      /^blob:/,
+    );
+    expect(errors).toEqual([]);
+  });
+  test('a saved video where the browser streams by itself: the message, back to the week, and the next tap plays', async ({
+    page,
+  }) => {
+    test.setTimeout(45_000);
+    const errors = escapedErrors(page);
+    await startFirstRun(page);
+    await page.getByRole('tab', { name: 'Training' }).click();
+    await tap(tile(page.locator('training-page'), 'Woche 1'));
+    const week = page.locator('week-page');
+    await tap(week.getByRole('button', { name: 'Woche offline speichern' }));
+    await expect(week.getByRole('status')).toHaveText('Woche gespeichert', { timeout: 20_000 });
+    await page.route(hls, offline);
+
+    await tap(tile(week, 'Tag 1'));
+    await expect(failure(page)).toContainText(MESSAGE);
+    await failure(page).getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(page.locator('player-page')).toHaveCount(0);
+    await expect(week.getByRole('heading', { name: 'Woche 1' })).toBeVisible();
+
+    await page.unroute(hls);
+    await tap(tile(week, 'Tag 1'));
+    const player = page.locator('player-page');
+    await expect(player.locator('mv-spinner')).toHaveCount(0, { timeout: 10_000 });
+    expect(await player.locator('video').evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(
+      /^blob:/,
+    );
     expect(errors).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import '../../components/mv-spinner';
 import type { DayEntry, DocEntry, IntroVideo } from '../../providers/config/config.settings';
 import { PageLifecycleController } from '../../platform/ui/controllers';
 import { pageStyles } from '../../platform/ui/theme.css';
+import { navigation, tellPageLoadFailed } from '../../platform/ui/navigation';
 import {
   anchorText,
   countsAsWatched,
@@ -173,6 +174,8 @@ export class PlayerPage extends LitElement {
   private stopStallWatch: (() => void) | null = null;
   /** Whether the screen has entered once: its transition is over. */
   private entered = false;
+  /** Whether the screen is to go as soon as it has entered: its video cannot be played. */
+  private leaveOnEnter = false;
 
   constructor() {
     super();
@@ -313,7 +316,15 @@ export class PlayerPage extends LitElement {
       return false;
     }
     if (!saved || playlist === null || this.released) return false;
-    const { default: HlsPlayer } = await loadHls();
+    let HlsPlayer: typeof Hls;
+    try {
+      ({ default: HlsPlayer } = await loadHls());
+    } catch {
+      // Where the browser streams by itself, hls.js is loaded only for a saved video, and that load
+      // failed (offline before the offline cache held it): said as for a screen whose code did not come.
+      if (!this.released) this.leaveUnplayable();
+      return true;
+    }
     if (this.released) return true;
     if (!HlsPlayer.isSupported()) return false;
     Debug.printDetail('Player plays the saved video');
@@ -361,8 +372,24 @@ export class PlayerPage extends LitElement {
     if (this.player) this.player.controls = true;
   }
 
+  /** Tells that the video cannot be played here and leaves the screen, once it has entered. */
+  private leaveUnplayable(): void {
+    void tellPageLoadFailed();
+    this.leaveOnEnter = true;
+    if (this.entered) this.leaveNow();
+  }
+
+  private leaveNow(): void {
+    this.leaveOnEnter = false;
+    navigation
+      .stackOf(this)
+      ?.pop()
+      .catch(() => undefined);
+  }
+
   private becameVisible(): void {
     this.showControls();
+    if (this.leaveOnEnter) this.leaveNow();
     if (!this.app.hub.nativeReady || this.keptAwake) return;
     this.keptAwake = true;
     this.app.bridge.keepAwake.keepAwake().catch(() => undefined);

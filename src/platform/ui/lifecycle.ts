@@ -82,19 +82,30 @@ export function reportFailure(error: unknown): void {
 }
 
 const loaders = new Map<string, () => Promise<unknown>>();
+/** Tags whose loader has succeeded: their pages need nothing more. */
+const loaded = new Set<string>();
 
 /**
  * Registers how to load the module that defines a page's tag, so that rarely used screens stay out of
- * the start-up bundle. The navigation loads it before it first creates the page.
+ * the start-up bundle. The navigation loads it before it first creates the page. A loader may bring
+ * more than the module (the player brings hls.js), so it runs until it has succeeded once.
  */
 export function registerPageLoader(tag: string, load: () => Promise<unknown>): void {
   loaders.set(tag, load);
+  loaded.delete(tag);
 }
 
-/** Loads the module of a lazily loaded page, once; other pages need nothing. */
+/**
+ * Loads what a lazily loaded page needs, once it has all come; other pages need nothing. The tag may
+ * already be defined while the loader failed in what came after the module, so being defined is not
+ * enough.
+ */
 export async function loadPage(component: PageComponent): Promise<void> {
-  if (typeof component !== 'string' || customElements.get(component)) return;
-  await loaders.get(component)?.();
+  if (typeof component !== 'string' || loaded.has(component)) return;
+  const load = loaders.get(component);
+  if (!load) return;
+  await load();
+  loaded.add(component);
 }
 
 /** Creates a page element and hands it its parameters before it is connected. */

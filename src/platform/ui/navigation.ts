@@ -102,8 +102,12 @@ export async function loadPageForMove(component: PageComponent): Promise<void> {
   }
 }
 
-/** One message at a time, however many taps failed meanwhile. */
-async function tellPageLoadFailed(): Promise<void> {
+/**
+ * Tells the user that a screen cannot be shown for want of its code, with the way to reload the app;
+ * one message at a time, however many taps failed meanwhile. Also for a screen that finds only once
+ * it is up that what it needs did not load (the player's hls.js for a saved video).
+ */
+export async function tellPageLoadFailed(): Promise<void> {
   if (loadFailureShown) return;
   loadFailureShown = true;
   try {

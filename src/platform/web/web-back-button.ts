@@ -13,8 +13,16 @@ const GUARD_STATE = 'wibblo-back-guard';
 export class WebBackButton implements BackButtonPort {
   private action: (() => void) | null = null;
   private released = false;
+  /** The address of the guard entry, which the entry beneath it shares. */
+  private guardAddress = '';
   private readonly onPopState = (event: PopStateEvent): void => {
     if (this.released || isGuard(event.state)) return;
+    // A new fragment (a link to "#…", an address typed with one) also fires popstate, on a new entry
+    // above the guard with an address of its own; a back press lands on the guard's address.
+    if (location.href !== this.guardAddress) {
+      this.pushGuard();
+      return;
+    }
     try {
       this.action?.();
     } finally {
@@ -30,6 +38,7 @@ export class WebBackButton implements BackButtonPort {
     window.addEventListener('popstate', this.onPopState);
     // A reload lands on the guard entry itself; a second guard would swallow one back press.
     if (!isGuard(history.state)) this.pushGuard();
+    else this.guardAddress = location.href;
   }
 
   /** Stops catching the back action, after the app has ended. */
@@ -40,6 +49,7 @@ export class WebBackButton implements BackButtonPort {
 
   private pushGuard(): void {
     history.pushState(GUARD_STATE, '');
+    this.guardAddress = location.href;
   }
 }
 
