@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeNetwork, FakeStore, settle } from '../../platform/fakes/fakes';
 import type { HttpRequest, HttpResponse, StoredValue } from '../../platform/ports';
-import { ConfigProvider } from './config';
+import type { ConfigProvider } from './config';
 import { OUTBOX_KEY, readOutbox } from './config.outbox';
 import { ApiStatus } from './config.settings';
 import { makeHub } from './hub.fixture';
