@@ -43,8 +43,11 @@ async function serverPlayCount(token: string, apiId: string): Promise<number> {
   return Number(entry.user.play_amount);
 }
 
-const outbox = (page: Page) =>
-  page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('wibblo:watch_outbox') ?? '"[]"') as string));
+/** The watch reports that wait on the device. */
+const outbox = (page: Page): Promise<unknown> =>
+  page.evaluate(
+    () => JSON.parse(JSON.parse(localStorage.getItem('wibblo:watch_outbox') ?? '"[]"') as string) as unknown,
+  );
 
 test.describe('an account without a network', () => {
   test('starts offline with the device record, and a watch made offline reaches the server when the network is back', async ({
