@@ -310,6 +310,12 @@ export interface MediaStorePort {
   onNews?(listener: (news: MediaStoreNews) => void): () => void;
 }
 
+/** The device's network, as far as the app can tell it: when it comes back after a time without. */
+export interface NetworkPort {
+  /** Calls `listener` each time the device is back online; returns the function that ends this. */
+  onOnline(listener: () => void): () => void;
+}
+
 /** Gives the media store, loaded when first needed (it is absent where the browser keeps no files). */
 export type MediaStoreLoader = () => Promise<MediaStorePort>;
 
@@ -331,6 +337,8 @@ export interface HubServices {
   random: RandomSource;
   /** Absent where the platform cannot keep videos for offline use. */
   mediaStore: MediaStoreLoader | null;
+  /** Absent where the platform does not tell when the network comes back. */
+  network?: NetworkPort | null;
 }
 
 /** The phone's hardware back button. The action replaces the platform's own handling of it. */

@@ -22,7 +22,7 @@ import {
 import { savedLoader } from './saved-loader';
 import { streamUrl } from './stream-url';
 import { watchStalls } from './stall-watch';
-import { savedVideos } from '../saved-videos';
+import { savedVideos, type SavedVideos } from '../saved-videos';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
@@ -32,6 +32,17 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl';
 const SET_UP_WAIT_MS = 300;
 const SHARE_GATE = 'Du brauchst die Erlaubnis deiner Eltern, um dieses Video zu teilen.';
 const REPORT_GATE = 'Du brauchst die Erlaubnis deiner Eltern, um ein Problem zu melden.';
+/** A video that can neither play from the device nor stream, for want of a network. */
+export const NOT_ON_DEVICE =
+  'Dieses Video ist nicht auf dem Gerät gespeichert. Zum Abspielen braucht es eine Internetverbindung.';
+/** A saved copy that failed to play was deleted; the video streams instead, where it can. */
+export const COPY_FORGOTTEN =
+  'Die gespeicherte Kopie dieses Videos ließ sich nicht abspielen und wurde vom Gerät gelöscht.';
+/**
+ * How long a saved copy may take to become playable: read from the device it starts within a moment,
+ * so one that has not by then (its data undecodable without an error) counts as broken.
+ */
+const SAVED_START_LIMIT_MS = 12_000;
 /** Where there is no share sheet, the link goes to the clipboard, and the user is told so. */
 const LINK_COPIED = 'Link kopiert';
 const PROBLEMS = [
@@ -115,6 +126,19 @@ export class PlayerPage extends LitElement {
         height: 70px;
         transform: translate(-50%, -50%);
       }
+      .not-on-device {
+        position: absolute;
+        inset: 0;
+        display: grid;
+        place-items: center;
+        padding: 16px;
+        text-align: center;
+        color: #ffffff;
+      }
+      .note {
+        padding: 10px 12px 0;
+        text-align: center;
+      }
       .below {
         padding: 14px 12px calc(10px + env(safe-area-inset-bottom, 0px));
       }
@@ -155,6 +179,10 @@ export class PlayerPage extends LitElement {
   /** Empty: the video cannot be shared. */
   shareUrl = '';
   @state() showSpinner = true;
+  /** The video cannot play here: not saved, and no network to stream it. */
+  @state() notOnDevice = false;
+  /** One line about the saved copy, when it failed to play. */
+  @state() note = '';
   activeClass = '';
   pageTitle = '';
   watchedCountText = '';
@@ -172,6 +200,7 @@ export class PlayerPage extends LitElement {
   private streamSetUp: Promise<void> = Promise.resolve();
   private keptAwake = false;
   private stopStallWatch: (() => void) | null = null;
+  private savedStartLimit: ReturnType<typeof setTimeout> | undefined;
   /** Whether the screen has entered once: its transition is over. */
   private entered = false;
   /** Whether the screen is to go as soon as it has entered: its video cannot be played. */
@@ -281,6 +310,19 @@ export class PlayerPage extends LitElement {
     const url = streamUrl(video);
     if (await this.playSaved(player, url)) return;
     if (this.released) return;
+    await this.stream(player, url);
+  }
+
+  /** Streams the video from the video host; without a network it says at once that it cannot. */
+  private async stream(player: HTMLVideoElement, url: string): Promise<void> {
+    if (!navigator.onLine) {
+      this.cannotPlay();
+      return;
+    }
+    // A stream that fails while the device has lost its network would otherwise spin for ever.
+    player.addEventListener('error', () => {
+      if (!navigator.onLine) this.cannotPlay();
+    });
     if (playbackMode() === 'native') {
       player.src = url;
     } else {
@@ -290,6 +332,9 @@ export class PlayerPage extends LitElement {
       if (HlsPlayer.isSupported()) {
         const hls = new HlsPlayer();
         this.hls = hls;
+        hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
+          if (data.fatal && !navigator.onLine) this.cannotPlay();
+        });
         hls.loadSource(url);
         hls.attachMedia(player);
       } else {
@@ -297,6 +342,16 @@ export class PlayerPage extends LitElement {
       }
     }
     this.play(player);
+  }
+
+  /** Not saved and no network: no spinner, but a line that says why nothing plays. */
+  private cannotPlay(): void {
+    if (this.released) return;
+    Debug.printBasic('Player cannot play: not saved and no network');
+    this.hls?.destroy();
+    this.hls = null;
+    this.showSpinner = false;
+    this.notOnDevice = true;
   }
 
   /**
@@ -307,7 +362,7 @@ export class PlayerPage extends LitElement {
    */
   private async playSaved(player: HTMLVideoElement, url: string): Promise<boolean> {
     let playlist: string | null;
-    let saved: Awaited<ReturnType<typeof savedVideos>>;
+    let saved: SavedVideos | null;
     try {
       saved = await savedVideos();
       playlist = saved ? await saved.provider.savedPlaylist(url) : null;
@@ -330,10 +385,39 @@ export class PlayerPage extends LitElement {
     Debug.printDetail('Player plays the saved video');
     const hls = new HlsPlayer({ loader: savedLoader(saved.store) });
     this.hls = hls;
+    const store = saved;
+    let failed = false;
+    const fail = (): void => {
+      if (failed || this.released || this.hls !== hls) return;
+      failed = true;
+      clearTimeout(this.savedStartLimit);
+      player.removeEventListener('error', fail);
+      void this.savedCopyFailed(player, url, store);
+    };
+    // A copy that cannot be decoded, or whose files the browser evicted since, would never play.
+    hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
+      if (data.fatal) fail();
+    });
+    player.addEventListener('error', fail);
+    this.savedStartLimit = setTimeout(fail, SAVED_START_LIMIT_MS);
+    player.addEventListener('canplay', () => clearTimeout(this.savedStartLimit), { once: true });
     hls.loadSource(playlist);
     hls.attachMedia(player);
     this.play(player);
     return true;
+  }
+
+  /** The saved copy failed to play: it is deleted and said so, and the video streams where it can. */
+  private async savedCopyFailed(player: HTMLVideoElement, url: string, saved: SavedVideos): Promise<void> {
+    Debug.printBasic('The saved copy failed to play and is deleted');
+    this.hls?.destroy();
+    this.hls = null;
+    player.removeAttribute('src');
+    player.load();
+    this.note = COPY_FORGOTTEN;
+    await saved.provider.forget(url).catch(() => Debug.printBasic('Deleting the saved copy failed!'));
+    if (this.released) return;
+    await this.stream(player, url);
   }
 
   /** Starts playing; a browser that refuses to autoplay with sound gets the video muted instead. */
@@ -423,6 +507,7 @@ export class PlayerPage extends LitElement {
     this.released = true;
     this.stopStallWatch?.();
     this.stopStallWatch = null;
+    clearTimeout(this.savedStartLimit);
     const player = this.player;
     this.player = null;
     if (player) player.pause();
@@ -511,7 +596,9 @@ export class PlayerPage extends LitElement {
         <div class="video-area">
           <div class="surface-holder"></div>
           ${this.showSpinner ? html`<mv-spinner></mv-spinner>` : nothing}
+          ${this.notOnDevice ? html`<p class="not-on-device" role="alert">${NOT_ON_DEVICE}</p>` : nothing}
         </div>
+        ${this.note ? html`<p class="note" role="status">${this.note}</p>` : nothing}
         <div class="below">
           <span class="place"></span>
           ${

@@ -21,6 +21,7 @@ import type {
   LocalNotification,
   LocalNotificationsPort,
   MediaStorePort,
+  NetworkPort,
   PlatformName,
   PlatformPort,
   ReadySource,
@@ -471,4 +472,16 @@ export function fakeServices(overrides: Partial<HubServices> = {}): FakeServices
     mediaStore: null,
     ...overrides,
   } as FakeServices;
+}
+
+/** The network: `comeOnline` plays the device getting its network back. */
+export class FakeNetwork implements NetworkPort {
+  private readonly listeners = new Set<() => void>();
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  comeOnline(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 }

@@ -5,6 +5,7 @@ import { navigation } from '../ui/navigation';
 import { toasts } from '../ui/toast-service';
 import { WebDeviceInfo } from '../web/web-device-info';
 import { WebHttp } from '../web/web-http';
+import { webNetwork } from '../web/web-network';
 import { domReady } from '../web/web-platform';
 
 /**
@@ -42,6 +43,7 @@ export function createPlainBridge(): PlatformBridge {
     install: { offer: () => 'none', prompt: () => Promise.resolve(false), onChange: () => () => undefined },
     // Nothing outlives the page here, videos included.
     mediaStore: null,
+    network: webNetwork,
   };
 }
 

@@ -11,6 +11,7 @@ import { WebHttp } from './web-http';
 import { runsInstalled, WebInstall } from './web-install';
 import { WebKeepAwake } from './web-keep-awake';
 import { WebKeyboard } from './web-keyboard';
+import { webNetwork } from './web-network';
 import { WebPlatform } from './web-platform';
 import { WebShare } from './web-share';
 import { WebSplashScreen } from './web-splash-screen';
@@ -54,6 +55,7 @@ export function createWebBridge(): PlatformBridge {
     backButton,
     install,
     mediaStore: mediaStoreLoader(),
+    network: webNetwork,
   };
 }
 

@@ -1,6 +1,6 @@
 import { buildSettings } from '../../app/build-settings';
 import type { HttpPort, HttpRequest } from '../../platform/ports';
-import { NETWORK_ERROR, UNKNOWN_ERROR } from './config.api.texts';
+import { NETWORK_ERROR, NO_ANSWER, UNKNOWN_ERROR } from './config.api.texts';
 import type { ConfigSettings } from './config.settings';
 
 /** What the client needs of the hub: the record (user token, support address) and the expired flow. */
@@ -41,6 +41,12 @@ export interface ProgressEntry {
 
 /** The progress answer: an array, or an object keyed by the decimal positions. */
 export type ProgressAnswer = ProgressEntry[] | Record<string, ProgressEntry>;
+
+/** How a call fails. */
+export interface CallOptions {
+  /** Without any answer, fail with `NO_ANSWER` instead of the network message. */
+  markNoAnswer?: boolean;
+}
 
 const messages: Record<string, string> = {
   NotLoggedIn: 'Bitte melde dich erneut an.',
@@ -122,16 +128,16 @@ export class ConfigApiProvider {
     return this.post('/authorize', input).then(withUserToken);
   }
 
-  user(): Promise<UserAnswer> {
-    return this.get('/user/me') as Promise<UserAnswer>;
+  user(options: CallOptions = {}): Promise<UserAnswer> {
+    return this.get('/user/me', options) as Promise<UserAnswer>;
   }
 
-  progress(ids: string[]): Promise<ProgressAnswer> {
-    return this.get(`/videos/${ids.join(',')}?only_user_data=true`) as Promise<ProgressAnswer>;
+  progress(ids: string[], options: CallOptions = {}): Promise<ProgressAnswer> {
+    return this.get(`/videos/${ids.join(',')}?only_user_data=true`, options) as Promise<ProgressAnswer>;
   }
 
-  videoWatched(videoId: string, count: number): Promise<unknown> {
-    return this.get(`/videoactivity/${videoId}?count=${count}`);
+  videoWatched(videoId: string, count: number, options: CallOptions = {}): Promise<unknown> {
+    return this.get(`/videoactivity/${videoId}?count=${count}`, options);
   }
 
   videoProblem(appName: string, videoName: string, message: string, debugData: string, userId: string) {
@@ -155,8 +161,8 @@ export class ConfigApiProvider {
     return this.get(`/sendmail/${emailId}`);
   }
 
-  private get(path: string): Promise<unknown> {
-    return this.send({ method: 'GET', path }).then((body) => {
+  private get(path: string, options: CallOptions = {}): Promise<unknown> {
+    return this.send({ method: 'GET', path, ...options }).then((body) => {
       if (body === null || body === '') {
         return Promise.reject(ConfigApiProvider.resolveErrorMessage('ProgressNotSaved'));
       }
@@ -168,7 +174,9 @@ export class ConfigApiProvider {
     return this.send({ method: 'POST', path, body });
   }
 
-  private async send(call: { method: 'GET' | 'POST'; path: string; body?: unknown }): Promise<unknown> {
+  private async send(
+    call: { method: 'GET' | 'POST'; path: string; body?: unknown } & CallOptions,
+  ): Promise<unknown> {
     const headers: Record<string, string> = { 'X-mv-app': this.appToken };
     // Read now, so that a request made right after a login carries the new token.
     const userToken = this.owner.json.settings.apiToken;
@@ -183,6 +191,7 @@ export class ConfigApiProvider {
     try {
       response = await this.http.request(request);
     } catch {
+      if (call.markNoAnswer) throw NO_ANSWER;
       throw this.fail('NetworkError');
     }
     const body = parse(response.body);

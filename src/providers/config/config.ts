@@ -1,8 +1,9 @@
 import { Debug } from '../../app/debug';
 import { once } from '../../platform/once';
 import type { HubServices, StoreChange } from '../../platform/ports';
-import type { LoginInput, ProgressAnswer, RegisterInput } from './config.api';
-import { NETWORK_ERROR, UNKNOWN_ERROR } from './config.api.texts';
+import type { CallOptions, LoginInput, ProgressAnswer, RegisterInput } from './config.api';
+import { NETWORK_ERROR, NO_ANSWER, UNKNOWN_ERROR } from './config.api.texts';
+import { WatchOutbox, type OutboxEntry, type SendOutcome } from './config.outbox';
 import {
   ApiStatus,
   ConfigSettings,
@@ -52,6 +53,13 @@ export class ConfigProvider {
    * counts back into the record or into the freshly erased store.
    */
   private session = 0;
+  /** Watch reports that wait for the network. */
+  private readonly outbox: WatchOutbox;
+  /**
+   * Set while the server could not be reached, by the start's validation or a watch report: when the
+   * network comes back, the validation runs again and the waiting reports are sent.
+   */
+  private waitingForNetwork = false;
 
   constructor(
     readonly services: HubServices,
@@ -68,7 +76,14 @@ export class ConfigProvider {
       this,
     );
     this.apiServer = options.apiServer;
+    this.outbox = new WatchOutbox({
+      store: services.store,
+      persistent: () => this.nativeReady,
+      session: () => this.session,
+      fatalStorageError: () => this.fatalStorageError(),
+    });
     this.updateBadges();
+    services.network?.onOnline(() => this.networkBack());
     services.store.onExternalChange((change) => this.storeChangedElsewhere(change));
     // Registered here, before any screen exists, so that this runs first when readiness comes.
     this.platformReady = services.platform.ready().then((source) => {
@@ -235,14 +250,63 @@ export class ConfigProvider {
     void this.storage.safe(lastPlayedKey, state.lastPlayed);
   }
 
+  /**
+   * Reports a watch to the server. One that cannot reach it waits in the outbox, without a toast, and
+   * goes out once the network is back; while reports wait, a new one queues behind them, so that the
+   * server hears of the watches in the order they were made.
+   */
   private reportWatch(apiId: string, seconds: number, emailId: string): void {
     // A video without a server id has nothing to report to.
     if (apiId !== '') {
-      this.api()
-        .then((api) => api.videoWatched(apiId, seconds))
-        .catch((message: unknown) => this.toastFailure(message));
+      const entry = { apiId, seconds };
+      if (this.waitingForNetwork) {
+        void this.outbox.add(entry).then(() => this.sendOutbox());
+      } else {
+        const session = this.session;
+        void this.sendReport(entry).then((outcome) => {
+          if (outcome === 'answered' || session !== this.session) return;
+          Debug.printBasic('Watch report kept until the network is back');
+          this.waitingForNetwork = true;
+          return this.outbox.add(entry);
+        });
+      }
     }
     if (emailId !== '') this.sendEmail(emailId);
+  }
+
+  /** Sends one watch report; a failure that came as an answer is shown, as it will not get better. */
+  private sendReport(entry: OutboxEntry): Promise<SendOutcome> {
+    return this.api()
+      .then(
+        (api) => api.videoWatched(entry.apiId, entry.seconds, { markNoAnswer: true }),
+        // A client that cannot be loaded is a server out of reach here too.
+        () => Promise.reject(NO_ANSWER),
+      )
+      .then(
+        (): SendOutcome => 'answered',
+        (failure: unknown): SendOutcome => {
+          if (failure === NO_ANSWER) return 'unreached';
+          this.toastFailure(failure);
+          return 'answered';
+        },
+      );
+  }
+
+  /** Sends the reports that wait, in order; one that again reaches nobody waits for the network. */
+  private sendOutbox(): Promise<void> {
+    return this.outbox.flush(async (entry) => {
+      const outcome = await this.sendReport(entry);
+      if (outcome === 'unreached') this.waitingForNetwork = true;
+      return outcome;
+    });
+  }
+
+  /** The network is back: while logged in and something waited for it, validate again and send. */
+  private networkBack(): void {
+    if (!this.waitingForNetwork || !this.isLoggedIn()) return;
+    Debug.printBasic('Network is back, validating again');
+    this.waitingForNetwork = false;
+    this.validate().catch(() => undefined);
   }
 
   // Share links and the tutorial
@@ -424,28 +488,56 @@ export class ConfigProvider {
 
   private takeToken(token: string): void {
     this.session++;
+    this.waitingForNetwork = false;
+    // Reports that waited belong to whoever was logged in before.
+    void this.outbox.clear();
     this.json.settings.apiToken = token;
     this.json.settings.apiStatus = ApiStatus.LoggedIn;
     void this.storage.safe(this.storage.references.userApiToken, token);
   }
 
-  /** Fetches user data and server progress together; fails with the first failure. */
-  async validate(): Promise<void> {
-    await Promise.all([this.requestUserData(), this.requestServerProgress()]);
+  /**
+   * Fetches user data and server progress together; fails with the first failure that came as an
+   * answer (an expired login among them). When the server could not be reached at all, the app goes
+   * on with what the device holds: it completes with "offline" and validates again once the network
+   * is back. Once validated online, the watch reports that waited are sent.
+   */
+  async validate(): Promise<'online' | 'offline'> {
+    let unreached = false;
+    const offlineIsFine = (request: Promise<void>): Promise<void> =>
+      request.catch((failure: unknown) => {
+        if (failure !== NO_ANSWER) throw failure;
+        unreached = true;
+      });
+    const options = { markNoAnswer: true };
+    await Promise.all([
+      offlineIsFine(this.requestUserData(options)),
+      offlineIsFine(this.requestServerProgress(options)),
+    ]);
+    if (unreached) {
+      Debug.printBasic('Server not reached, going on with the data on the device');
+      this.waitingForNetwork = true;
+      return 'offline';
+    }
+    if (this.isLoggedIn()) void this.sendOutbox();
+    return 'online';
   }
 
-  /** Takes the user's name, avatar and id from the server; an answer after the session ended is dropped. */
-  async requestUserData(): Promise<void> {
+  /**
+   * Takes the user's name, avatar and id from the server; an answer after the session ended is dropped.
+   * With `markNoAnswer`, a server out of reach fails with `NO_ANSWER` instead of its message.
+   */
+  async requestUserData(options: CallOptions = {}): Promise<void> {
     if (!this.isLoggedIn()) return;
     const session = this.session;
     let answer;
     let sync;
     try {
-      const [client, loaded] = await Promise.all([this.api(), this.sync()]);
+      const [client, loaded] = await this.clientAndSync(options);
       sync = loaded;
-      answer = await client.user();
+      answer = await client.user(options);
     } catch (message) {
-      Debug.printBasic(`Error requesting user data: ${String(message)}`);
+      Debug.printBasic(`Error requesting user data: ${failureText(message)}`);
       throw message;
     }
     this.checkSession(session, 'user data');
@@ -456,19 +548,22 @@ export class ConfigProvider {
    * Merges the server's watch counts and times into the local state: only ever raises them. An answer
    * after the session ended is dropped, neither merged nor stored.
    */
-  async requestServerProgress(): Promise<void> {
+  async requestServerProgress(options: CallOptions = {}): Promise<void> {
     if (!this.isLoggedIn()) return;
     const session = this.session;
     let answer: ProgressAnswer;
     let sync;
     let videos;
     try {
-      const [client, loaded] = await Promise.all([this.api(), this.sync()]);
+      const [client, loaded] = await this.clientAndSync(options);
       sync = loaded;
       videos = sync.syncedVideos(this.json, this.storage.references);
-      answer = await client.progress(videos.map((video) => video.apiId).filter((id) => id !== ''));
+      answer = await client.progress(
+        videos.map((video) => video.apiId).filter((id) => id !== ''),
+        options,
+      );
     } catch (message) {
-      Debug.printBasic(`Error getting user progress: ${String(message)}`);
+      Debug.printBasic(`Error getting user progress: ${failureText(message)}`);
       throw message;
     }
     this.checkSession(session, 'user progress');
@@ -511,8 +606,11 @@ export class ConfigProvider {
       if (result.button !== 'Logout') throw undefined;
     }
     this.session++;
+    this.waitingForNetwork = false;
     this.json.resetApplicationState();
     this.cancelNotifications();
+    // The erase takes the stored reports along; this empties them where the store keeps nothing.
+    await this.outbox.clear();
     try {
       await this.storage.eraseSaveData();
     } catch {
@@ -623,6 +721,15 @@ export class ConfigProvider {
       () => Promise.reject(NETWORK_ERROR),
     ),
   );
+
+  /**
+   * The server client and the merging of its answers; with `markNoAnswer`, modules that cannot be
+   * loaded fail as a server out of reach does, with `NO_ANSWER`.
+   */
+  private clientAndSync(options: CallOptions) {
+    const loads = Promise.all([this.api(), this.sync()]);
+    return options.markNoAnswer ? loads.catch(() => Promise.reject(NO_ANSWER)) : loads;
+  }
 
   /** What the server's answers change in the record, loaded with the first answer that needs it. */
   private readonly sync = once(() => import('./config.sync').catch(() => Promise.reject(NETWORK_ERROR)));
@@ -740,6 +847,11 @@ export class ConfigProvider {
   private toastFailure(message: unknown): void {
     this.presentToast(typeof message === 'string' ? message : UNKNOWN_ERROR, false);
   }
+}
+
+/** A failure as the log writes it. */
+function failureText(failure: unknown): string {
+  return failure === NO_ANSWER ? NETWORK_ERROR : String(failure);
 }
 
 function badgePath(name: string): string {

@@ -331,6 +331,22 @@ export class SavedVideosProvider {
       });
   }
 
+  /**
+   * Removes one video's saved copy, its record first, so that it no longer counts as saved even when
+   * removing the rest fails (a copy that fails to play, whatever is left of it); then looks again.
+   */
+  async forget(url: string): Promise<void> {
+    const recordKey = recordKeyOf(url);
+    const record = readRecord(await this.store.read(recordKey));
+    await this.store.remove([recordKey]);
+    const playlist = record ? await this.store.read(record.playlist) : null;
+    if (record && playlist) {
+      const { files } = mediaPlaylist(decoder.decode(playlist), record.playlist);
+      await this.store.remove([...files, record.playlist]);
+    }
+    await this.refresh();
+  }
+
   /** Stops the saving under way; what is complete stays. */
   stop(): void {
     this.running?.abort.abort();

@@ -7,7 +7,8 @@ import { startApiServer } from '../../../dev/api-server/server';
 import { makeStreams } from '../../../dev/video-host/make-streams';
 import { startVideoHost } from '../../../dev/video-host/server';
 import { serveFolder } from '../../../dev/static-server';
-import { API_PORT, VIDEO_PORT, variants } from './variants';
+import { startApiGateway } from '../../journeys/support/gateway';
+import { API_GATEWAY_PORT, API_PORT, VIDEO_PORT, variants } from './variants';
 
 const common = {
   VITE_API_SERVER: `http://127.0.0.1:${API_PORT}`,
@@ -17,6 +18,7 @@ const common = {
 await makeStreams();
 await startApiServer({ port: API_PORT });
 await startVideoHost({ port: VIDEO_PORT });
+await startApiGateway(API_GATEWAY_PORT, API_PORT);
 
 // Every build first, then the servers: the tests start once the first one answers.
 for (const [name, variant] of Object.entries(variants)) {

@@ -7,6 +7,8 @@ const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
 export const API_PORT = 18787 + offset;
 export const VIDEO_PORT = 18788 + offset;
 export const HARNESS_PORT = 4179 + offset;
+/** A gateway to the stand-in server that takes it away from one page, as a lost network does. */
+export const API_GATEWAY_PORT = 18797 + offset;
 
 export const variants = {
   /** This build: account off, gates on, reminders off, no book. */
@@ -23,6 +25,11 @@ export const variants = {
   oneWeek: { port: 4185 + offset, env: { VITE_ONE_WEEK: 'true' } },
   /** The account build at the debug level Detail, whose log must keep every secret out. */
   detail: { port: 4186 + offset, env: { VITE_ACCOUNT: 'true', VITE_DEBUG_LEVEL: '2' } },
+  /** The account build, talking to the server through that gateway. */
+  accountGateway: {
+    port: 4187 + offset,
+    env: { VITE_ACCOUNT: 'true', VITE_API_SERVER: `http://127.0.0.1:${API_GATEWAY_PORT}` },
+  },
 } as const;
 
 export type VariantName = keyof typeof variants;
@@ -34,3 +41,4 @@ export function appUrl(variant: VariantName = 'default'): string {
 
 export const apiUrl = `http://127.0.0.1:${API_PORT}`;
 export const videoUrl = `http://127.0.0.1:${VIDEO_PORT}`;
+export const apiGatewayUrl = `http://127.0.0.1:${API_GATEWAY_PORT}`;

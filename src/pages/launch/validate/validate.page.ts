@@ -12,7 +12,8 @@ import '../../../platform/ui/mv-content';
 
 /**
  * Shows the one-time screens of this start, then fetches the account's server data behind a spinner
- * (at once when nobody is logged in), offers a retry when that fails, and opens the tabs.
+ * (at once when nobody is logged in), offers a retry when the server answers with a failure, and opens
+ * the tabs; also when the server cannot be reached, as the hub validates again once the network is back.
  */
 @customElement('validate-page')
 export class ValidatePage extends LitElement {
@@ -69,7 +70,8 @@ export class ValidatePage extends LitElement {
     this.showValidationError = false;
     this.showValidationSpinner = true;
     try {
-      await hub.validate();
+      // Out of reach of the server, the app goes on with what the device holds (the saved week plays).
+      if ((await hub.validate()) === 'offline') Debug.printBasic('Validation postponed: no network');
     } catch {
       Debug.printBasic('Validation failed!');
       this.showValidationSpinner = false;
