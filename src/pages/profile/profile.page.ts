@@ -150,6 +150,36 @@ export class ProfilePage extends LitElement {
       mv-advertisement {
         width: 100%;
       }
+      .children {
+        display: flex;
+        flex-wrap: wrap;
+        justify-content: center;
+        gap: 10px;
+      }
+      .child {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        gap: 4px;
+        min-width: 64px;
+        padding: 4px;
+        border: 2px solid transparent;
+        border-radius: 12px;
+        background: transparent;
+        color: inherit;
+        font: inherit;
+        font-size: 14px;
+        cursor: pointer;
+      }
+      .child[aria-pressed='true'] {
+        border-color: var(--mv-primary);
+        font-weight: 700;
+      }
+      .child img {
+        width: 44px;
+        height: 44px;
+        border-radius: 50%;
+      }
       /* Short screens (a phone held sideways): both blocks side by side, without the figure icons. */
       @media (max-height: 500px) {
         .layout {
@@ -190,6 +220,8 @@ export class ProfilePage extends LitElement {
 
   private becameVisible(): void {
     this.isActivePage = true;
+    // The children may have changed in the settings meanwhile.
+    if (this.app.hub.family) this.requestUpdate();
     if (this.needToUpdateProgress) {
       this.needToUpdateProgress = false;
       // Not cancelled when the profile is left meanwhile: redrawing hidden rings does no harm.
@@ -233,7 +265,9 @@ export class ProfilePage extends LitElement {
   /** The avatar picker; while logged in the avatar belongs to the web site, so its login page opens. */
   async presentAvatarModal(): Promise<void> {
     const { hub, bridge } = this.app;
-    if (hub.json.settings.apiStatus === ApiStatus.LoggedIn) {
+    // With an account the avatar is the first child's on the web site; the others' stay on the device.
+    const firstChild = (hub.family?.currentId ?? 1) === 1;
+    if (hub.json.settings.apiStatus === ApiStatus.LoggedIn && firstChild) {
       Debug.printDetail('Open login website, because the user clicked his avatar to change it');
       bridge.externalLinks.open(hub.json.website.loginUrl);
       return;
@@ -262,6 +296,40 @@ export class ProfilePage extends LitElement {
     bridge.externalLinks.open(bridge.platform.name() === 'ios' ? premium.appStoreUrl : premium.playStoreUrl);
   }
 
+  /** One tap shows another child's record, without a gate: it changes nothing but the view. */
+  private async switchChild(id: number): Promise<void> {
+    await this.app.hub.family?.switchTo(id);
+    this.requestUpdate();
+  }
+
+  /** The title: the child's name where the device has named it, else as ever. */
+  private heading(): string {
+    const { family, json } = this.app.hub;
+    if (!family) return json.settings.displayName;
+    const child = family.current;
+    if (child.name !== '') return child.name;
+    return child.id === 1 ? json.settings.displayName : family.labelOf(child);
+  }
+
+  /** The children to switch between; nothing on a device with one child. */
+  private renderChildren() {
+    const family = this.app.hub.family;
+    if (!family || family.size < 2) return nothing;
+    return html`<div class="children" role="group" aria-label="Kinder">
+      ${family.children.map(
+        (child) =>
+          html`<button
+            type="button"
+            class="child"
+            aria-pressed=${child.id === family.currentId ? 'true' : 'false'}
+            @click=${() => void this.switchChild(child.id)}
+          >
+            <img src=${family.avatarOf(child)} alt="" /><span>${family.labelOf(child)}</span>
+          </button>`,
+      )}
+    </div>`;
+  }
+
   protected override render() {
     const json = this.app.hub.json;
     const settings = json.settings;
@@ -272,7 +340,7 @@ export class ProfilePage extends LitElement {
     const nextDoc = settings.nextDoc < json.docs.length ? json.docs[settings.nextDoc] : null;
     const completed = settings.nextWeek === json.weeks.length;
 
-    return html`<mv-header><mv-title-bar heading=${settings.displayName}></mv-title-bar></mv-header>
+    return html`<mv-header><mv-title-bar heading=${this.heading()}></mv-title-bar></mv-header>
       <mv-content>
         <div class="layout">
           <div class="left">
@@ -322,6 +390,7 @@ export class ProfilePage extends LitElement {
                 </div>
               </div>
             </div>
+            ${this.renderChildren()}
           </div>
           <div class="right">
             <span class="place"></span><span class="place"></span>

@@ -1,6 +1,8 @@
 import { Debug } from '../../app/debug';
 import { once } from '../../platform/once';
 import type { HubServices, StoreChange } from '../../platform/ports';
+import { CHILDREN_KEY, FIRST_CHILD, isFamilyKey } from './child-keys';
+import type { Family } from './children';
 import type { LoginInput, ProgressAnswer, RegisterInput } from './config.api';
 import { NETWORK_ERROR, UNKNOWN_ERROR } from './config.api.texts';
 import {
@@ -52,6 +54,11 @@ export class ConfigProvider {
    * counts back into the record or into the freshly erased store.
    */
   private session = 0;
+  /**
+   * The device's children, where it keeps more than one (or named its child); null on a device with one
+   * child, which never loads their code. The record shows the current child's state.
+   */
+  family: Family | null = null;
 
   constructor(
     readonly services: HubServices,
@@ -97,7 +104,7 @@ export class ConfigProvider {
   async changeAvatar(path: string): Promise<void> {
     Debug.printBasic('Avatar changed');
     this.json.settings.avatar = path;
-    if (this.json.settings.apiStatus === ApiStatus.LoggedIn) return;
+    if (this.reportsToServer()) return;
     await this.storage.safe(this.storage.references.avatar, path);
   }
 
@@ -114,6 +121,7 @@ export class ConfigProvider {
       throw undefined;
     }
     Debug.printBasic('Storage loaded');
+    if (this.storage.storedChildren !== undefined && !this.family) await this.openFamily().catch(() => null);
     this.updateProgress();
     this.updateStatusBar();
   }
@@ -129,6 +137,12 @@ export class ConfigProvider {
    */
   private storeChangedElsewhere(change: StoreChange): void {
     if (!this.storage.didLoadOnce) return;
+    if (
+      change.key === null ||
+      (isFamilyKey(change.key) && !this.storage.takeChange(change.key, change.value))
+    ) {
+      void this.followFamily();
+    }
     const settings = this.json.settings;
     const before = {
       studioMode: settings.studioMode,
@@ -174,7 +188,7 @@ export class ConfigProvider {
     Debug.printBasic('Training video watched, saving local');
     const refs = this.storage.references;
     this.saveWatch(entry.state, counted, refs.dayWatched[week][day], refs.dayLastPlayed[week][day], true);
-    if (this.isLoggedIn()) {
+    if (this.reportsToServer()) {
       Debug.printBasic('Training video watched, saving server side');
       this.reportWatch(entry.apiId, seconds, entry.emailId);
     }
@@ -188,7 +202,7 @@ export class ConfigProvider {
     Debug.printBasic('Learn video watched, saving local');
     const refs = this.storage.references;
     this.saveWatch(entry.state, counted, refs.docWatched[doc], refs.docLastPlayed[doc], true);
-    if (this.isLoggedIn()) {
+    if (this.reportsToServer()) {
       Debug.printBasic('Learn video watched, saving server side');
       this.reportWatch(entry.apiId, seconds, entry.emailId);
     }
@@ -201,7 +215,7 @@ export class ConfigProvider {
     Debug.printBasic('Intro video watched, saving local');
     const refs = this.storage.references;
     this.saveWatch(video.state, counted, refs.introVideoWatched, refs.introVideoLastPlayed, false);
-    if (this.isLoggedIn()) {
+    if (this.reportsToServer()) {
       Debug.printBasic('Intro video watched, saving server side');
       this.reportWatch(video.apiId, seconds, '');
     }
@@ -436,7 +450,7 @@ export class ConfigProvider {
 
   /** Takes the user's name, avatar and id from the server; an answer after the session ended is dropped. */
   async requestUserData(): Promise<void> {
-    if (!this.isLoggedIn()) return;
+    if (!this.reportsToServer()) return;
     const session = this.session;
     let answer;
     let sync;
@@ -457,7 +471,7 @@ export class ConfigProvider {
    * after the session ended is dropped, neither merged nor stored.
    */
   async requestServerProgress(): Promise<void> {
-    if (!this.isLoggedIn()) return;
+    if (!this.reportsToServer()) return;
     const session = this.session;
     let answer: ProgressAnswer;
     let sync;
@@ -512,6 +526,7 @@ export class ConfigProvider {
     }
     this.session++;
     this.json.resetApplicationState();
+    this.leaveFamily();
     this.cancelNotifications();
     try {
       await this.storage.eraseSaveData();
@@ -639,6 +654,56 @@ export class ConfigProvider {
 
   private isLoggedIn(): boolean {
     return this.json.settings.apiStatus === ApiStatus.LoggedIn;
+  }
+
+  // Children
+
+  /**
+   * Whether the record shown is the account's: with an account, the server's progress, name and avatar
+   * are the first child's; the other children's stay on the device.
+   */
+  private reportsToServer(): boolean {
+    return this.isLoggedIn() && (this.family?.currentId ?? FIRST_CHILD) === FIRST_CHILD;
+  }
+
+  /** The device's children, loaded with their code where they are first needed. */
+  async openFamily(): Promise<Family> {
+    if (this.family) return this.family;
+    const { Family } = await import('./children');
+    this.family ??= await Family.open(this);
+    return this.family;
+  }
+
+  /** Follows another tab's change of the children: the list, their names, the child shown. */
+  private async followFamily(): Promise<void> {
+    const stored = await this.services.store.get(CHILDREN_KEY).catch(() => undefined);
+    if (!this.family && stored === undefined) return;
+    try {
+      await (await this.openFamily()).reread();
+    } catch {
+      return;
+    }
+    this.updateProgress();
+  }
+
+  /** After an erase: one child again, the first one's keys. */
+  private leaveFamily(): void {
+    if (!this.family) return;
+    this.family = null;
+    void this.storage.useChild(FIRST_CHILD, false);
+  }
+
+  /** A training that counted for the first child while another one was shown. */
+  reportTrainingOfFirstChild(week: number, day: number, seconds: number): void {
+    if (!this.isLoggedIn()) return;
+    const entry = this.json.weeks[week].days[day];
+    this.reportWatch(entry.apiId, seconds, entry.emailId);
+  }
+
+  /** The first child is shown again: with an account, its name, avatar and server progress come back. */
+  firstChildShownAgain(): void {
+    if (!this.isLoggedIn()) return;
+    this.validate().catch(() => undefined);
   }
 
   // Reminders
