@@ -352,7 +352,6 @@ export class SettingsPage extends LitElement {
         this.changedStudioModeToggle(event),
       ),
       this.switchEntry(Brush, 'Dunkles Thema', this.darkTheme, (event) => this.changedThemeToggle(event)),
-      this.buttonEntry(Users, 'Kinder', () => this.openChildrenPage(), this.childrenCount()),
     ];
     if (this.showNotifications) {
       const value = this.notificationHour === -1 ? 'Aus' : hourLabel(this.notificationHour);
@@ -373,6 +372,7 @@ export class SettingsPage extends LitElement {
         ),
       );
     }
+    elements.push(this.buttonEntry(Users, 'Kinder', () => this.openChildrenPage(), this.childrenCount()));
     if (this.showLogin) {
       elements.push(this.buttonEntry(LogIn, 'Einloggen / Account erstellen', () => this.openLoginPage()));
     }
