@@ -150,36 +150,6 @@ export class ProfilePage extends LitElement {
       mv-advertisement {
         width: 100%;
       }
-      .children {
-        display: flex;
-        flex-wrap: wrap;
-        justify-content: center;
-        gap: 10px;
-      }
-      .child {
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        gap: 4px;
-        min-width: 64px;
-        padding: 4px;
-        border: 2px solid transparent;
-        border-radius: 12px;
-        background: transparent;
-        color: inherit;
-        font: inherit;
-        font-size: 14px;
-        cursor: pointer;
-      }
-      .child[aria-pressed='true'] {
-        border-color: var(--mv-primary);
-        font-weight: 700;
-      }
-      .child img {
-        width: 44px;
-        height: 44px;
-        border-radius: 50%;
-      }
       /* Short screens (a phone held sideways): both blocks side by side, without the figure icons. */
       @media (max-height: 500px) {
         .layout {
@@ -296,12 +266,6 @@ export class ProfilePage extends LitElement {
     bridge.externalLinks.open(bridge.platform.name() === 'ios' ? premium.appStoreUrl : premium.playStoreUrl);
   }
 
-  /** One tap shows another child's record, without a gate: it changes nothing but the view. */
-  private async switchChild(id: number): Promise<void> {
-    await this.app.hub.family?.switchTo(id);
-    this.requestUpdate();
-  }
-
   /** The title: the child's name where the device has named it, else as ever. */
   private heading(): string {
     const { family, json } = this.app.hub;
@@ -311,23 +275,16 @@ export class ProfilePage extends LitElement {
     return child.id === 1 ? json.settings.displayName : family.labelOf(child);
   }
 
-  /** The children to switch between; nothing on a device with one child. */
+  /** The children to switch between, their code loaded at the first need; nothing with one child. */
   private renderChildren() {
     const family = this.app.hub.family;
     if (!family || family.size < 2) return nothing;
-    return html`<div class="children" role="group" aria-label="Kinder">
-      ${family.children.map(
-        (child) =>
-          html`<button
-            type="button"
-            class="child"
-            aria-pressed=${child.id === family.currentId ? 'true' : 'false'}
-            @click=${() => void this.switchChild(child.id)}
-          >
-            <img src=${family.avatarOf(child)} alt="" /><span>${family.labelOf(child)}</span>
-          </button>`,
-      )}
-    </div>`;
+    void import('./child-switch');
+    const shown = [
+      family.currentId,
+      ...family.children.map((child) => family.avatarOf(child) + family.labelOf(child)),
+    ];
+    return html`<mv-child-switch .shown=${shown.join('|')}></mv-child-switch>`;
   }
 
   protected override render() {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStore, settle } from '../../platform/fakes/fakes';
 import type { StoredValue } from '../../platform/ports';
-import { baseKey, childKey, parseChildren, parseIds, parseName } from './child-keys';
+import { baseKey, childKey } from './child-keys';
+import { parseChildren, parseIds, parseName } from './child-values';
 import type { ConfigProvider } from './config';
 import { makeHub, type HubFixture } from './hub.fixture';
 

@@ -1,19 +1,8 @@
 import { Debug } from '../../app/debug';
 import type { KeyValueStorePort, StoredValue } from '../../platform/ports';
-import {
-  CHILDREN_KEY,
-  childKey,
-  CURRENT_CHILD_KEY,
-  FIRST_CHILD,
-  MAX_CHILDREN,
-  nameKey,
-  NAME_LENGTH,
-  parseChildren,
-  parseIds,
-  parseName,
-  TOGETHER_KEY,
-} from './child-keys';
-import type { ConfigSettings } from './config.settings';
+import { CHILDREN_KEY, childKey, CURRENT_CHILD_KEY, FIRST_CHILD, nameKey, TOGETHER_KEY } from './child-keys';
+import { MAX_CHILDREN, NAME_LENGTH, parseChildren, parseIds, parseName } from './child-values';
+import { ApiStatus, type ConfigSettings } from './config.settings';
 import type { ConfigStorageProvider } from './config.storage';
 import type { Time } from './time';
 
@@ -39,10 +28,10 @@ export interface FamilyHub {
   updateProgress(): void;
   /** Records a watched training for the child shown, as always. */
   watchedTraining(week: number, day: number, seconds: number): void;
-  /** Tells the server of a watched training of the first child, where logged in. */
-  reportTrainingOfFirstChild(week: number, day: number, seconds: number): void;
-  /** The first child is shown again: where logged in, the server's progress and name come back. */
-  firstChildShownAgain(): void;
+  /** Tells the server of a watch; only ever the first child's. */
+  reportWatch(apiId: string, seconds: number, emailId: string): void;
+  /** Fetches the account's name, avatar and server progress. */
+  validate(): Promise<void>;
   changeAvatar(path: string): Promise<void>;
   fatalStorageError(): void;
 }
@@ -143,7 +132,8 @@ export class Family {
     if (save) void this.write(CURRENT_CHILD_KEY, id);
     await this.hub.storage.useChild(id);
     this.hub.updateProgress();
-    if (id === FIRST_CHILD) this.hub.firstChildShownAgain();
+    // With an account, the first child's name, avatar and server progress come back.
+    if (id === FIRST_CHILD && this.loggedIn()) this.hub.validate().catch(() => undefined);
   }
 
   /** Adds a child with a fresh record; resolves with it. Rejects once the device has the most children. */
@@ -215,8 +205,15 @@ export class Family {
       const keys = this.hub.storage.keysOf(id);
       void this.hub.storage.addWatch(keys.dayWatched[week][day], 0);
       void this.hub.storage.safe(keys.dayLastPlayed[week][day], this.hub.Time.now());
-      if (id === FIRST_CHILD) this.hub.reportTrainingOfFirstChild(week, day, seconds);
+      if (id === FIRST_CHILD && this.loggedIn()) {
+        const entry = this.hub.json.weeks[week].days[day];
+        this.hub.reportWatch(entry.apiId, seconds, entry.emailId);
+      }
     }
+  }
+
+  private loggedIn(): boolean {
+    return this.hub.json.settings.apiStatus === ApiStatus.LoggedIn;
   }
 
   /** Every key of a child's own: its name, its avatar and its watch state. */

@@ -141,7 +141,7 @@ export class ConfigProvider {
       change.key === null ||
       (isFamilyKey(change.key) && !this.storage.takeChange(change.key, change.value))
     ) {
-      void this.followFamily();
+      this.followFamily().catch(() => undefined);
     }
     const settings = this.json.settings;
     const before = {
@@ -249,7 +249,8 @@ export class ConfigProvider {
     void this.storage.safe(lastPlayedKey, state.lastPlayed);
   }
 
-  private reportWatch(apiId: string, seconds: number, emailId: string): void {
+  /** Tells the server of a watch; the caller has checked that the watch is the account's. */
+  reportWatch(apiId: string, seconds: number, emailId: string): void {
     // A video without a server id has nothing to report to.
     if (apiId !== '') {
       this.api()
@@ -676,14 +677,10 @@ export class ConfigProvider {
 
   /** Follows another tab's change of the children: the list, their names, the child shown. */
   private async followFamily(): Promise<void> {
-    const stored = await this.services.store.get(CHILDREN_KEY).catch(() => undefined);
-    if (!this.family && stored === undefined) return;
-    try {
+    if (this.family || (await this.services.store.get(CHILDREN_KEY).catch(() => null)) !== null) {
       await (await this.openFamily()).reread();
-    } catch {
-      return;
+      this.updateProgress();
     }
-    this.updateProgress();
   }
 
   /** After an erase: one child again, the first one's keys. */
@@ -691,19 +688,6 @@ export class ConfigProvider {
     if (!this.family) return;
     this.family = null;
     void this.storage.useChild(FIRST_CHILD, false);
-  }
-
-  /** A training that counted for the first child while another one was shown. */
-  reportTrainingOfFirstChild(week: number, day: number, seconds: number): void {
-    if (!this.isLoggedIn()) return;
-    const entry = this.json.weeks[week].days[day];
-    this.reportWatch(entry.apiId, seconds, entry.emailId);
-  }
-
-  /** The first child is shown again: with an account, its name, avatar and server progress come back. */
-  firstChildShownAgain(): void {
-    if (!this.isLoggedIn()) return;
-    this.validate().catch(() => undefined);
   }
 
   // Reminders
