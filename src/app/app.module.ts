@@ -41,6 +41,7 @@ const lazyPages: Record<string, () => Promise<unknown>> = {
   'avatar-page': () => import('../pages/profile/avatar/avatar.page'),
   'book-page': () => import('../pages/book/book.page'),
   'legal-page': () => import('../pages/settings/legal/legal.page'),
+  'children-page': () => import('../pages/settings/children/children.page'),
 };
 
 /**

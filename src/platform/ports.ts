@@ -52,6 +52,8 @@ export interface KeyValueStorePort {
   update(key: string, next: (stored: StoredValue | undefined) => StoredValue): Promise<StoredValue>;
   /** Removes every key of the app, and nothing else. */
   clear(): Promise<void>;
+  /** Removes one key; removing a missing key succeeds. In issue order with the writes. */
+  remove(key: string): Promise<void>;
   /**
    * Tells `listener` of every change that another document makes to the store; never of this one's own
    * writes. Returns the function that ends the reports.
@@ -133,6 +135,8 @@ export interface AlertInput {
   name: string;
   placeholder: string;
   type?: 'text' | 'email' | 'number';
+  /** What the input holds when the dialog opens. */
+  value?: string;
 }
 
 export interface AlertRadio {

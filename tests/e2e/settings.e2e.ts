@@ -71,7 +71,7 @@ test.describe('settings', () => {
     const mirrored = await entries.evaluateAll((elements) =>
       elements.map((element) => element.classList.contains('inverted')),
     );
-    expect(mirrored).toEqual([false, true, false, true, false, true, false, true]);
+    expect(mirrored).toEqual([false, true, false, true, false, true, false, true, false]);
     for (const name of [/Mitteilungen/, 'Einloggen / Account erstellen', 'Abmelden']) {
       await expect(page.getByRole('button', { name, includeHidden: true })).toHaveCount(0);
     }

@@ -20,6 +20,18 @@ import {
   type HlsMode,
 } from './player.rules';
 import { savedLoader } from './saved-loader';
+import {
+  allowCasting,
+  castingOffered,
+  DEVICE_ONLY_NOTE,
+  deviceOnly,
+  HLS_TYPE,
+  landscapeInFullScreen,
+  nameAlternativeSource,
+  showInMediaSession,
+  withdrawSource,
+} from './big-screen';
+import { renderTogether, togetherStyles, toggled } from './together';
 import { streamUrl } from './stream-url';
 import { watchStalls } from './stall-watch';
 import { savedVideos, type SavedVideos } from '../saved-videos';
@@ -27,7 +39,6 @@ import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
 
-const HLS_TYPE = 'application/vnd.apple.mpegurl';
 /** The longest a push waits for the stream's set-up before its transition. */
 const SET_UP_WAIT_MS = 300;
 const SHARE_GATE = 'Du brauchst die Erlaubnis deiner Eltern, um dieses Video zu teilen.';
@@ -96,6 +107,7 @@ type VideoKind =
 export class PlayerPage extends LitElement {
   static override styles = [
     pageStyles,
+    togetherStyles,
     css`
       .video-area {
         position: relative;
@@ -159,6 +171,13 @@ export class PlayerPage extends LitElement {
       .report {
         text-align: center;
       }
+      .device-only {
+        max-width: 720px;
+        margin: 0 auto 14px;
+        font-size: 14px;
+        opacity: 0.7;
+        text-align: center;
+      }
       @media (prefers-reduced-motion: reduce) {
         video {
           transition: none;
@@ -205,6 +224,11 @@ export class PlayerPage extends LitElement {
   private entered = false;
   /** Whether the screen is to go as soon as it has entered: its video cannot be played. */
   private leaveOnEnter = false;
+  /** The children a training counts for, where the device has several; null with one child. */
+  @state() private chosen: number[] | null = null;
+  /** Set while a saved copy plays: no television can take it. */
+  @state() private playsSavedCopy = false;
+  private endBigScreen: Array<() => void> = [];
 
   constructor() {
     super();
@@ -262,6 +286,8 @@ export class PlayerPage extends LitElement {
           ? `${entry.state.watchedCount} mal angesehen!`
           : '';
       this.videoName = `Woche ${week + 1} Tag ${day + 1}`;
+      const family = hub.family;
+      if (family && family.size > 1) this.chosen = family.preselected();
     } else if (this.isIntro === true) {
       this.which = { kind: 'intro' };
       this.video = json.intro.video;
@@ -303,6 +329,8 @@ export class PlayerPage extends LitElement {
     player.preload = 'auto';
     player.addEventListener('canplay', () => this.canPlay(player));
     player.addEventListener('durationchange', () => this.durationChanged(player));
+    allowCasting(player);
+    this.endBigScreen = [showInMediaSession(player, this.mediaInfo()), landscapeInFullScreen(player)];
     this.stopStallWatch = watchStalls(player);
     this.player = player;
     holder.append(player);
@@ -337,6 +365,7 @@ export class PlayerPage extends LitElement {
         });
         hls.loadSource(url);
         hls.attachMedia(player);
+        nameAlternativeSource(player, url);
       } else {
         player.src = url;
       }
@@ -383,6 +412,8 @@ export class PlayerPage extends LitElement {
     if (this.released) return true;
     if (!HlsPlayer.isSupported()) return false;
     Debug.printDetail('Player plays the saved video');
+    deviceOnly(player);
+    this.playsSavedCopy = true;
     const hls = new HlsPlayer({ loader: savedLoader(saved.store) });
     this.hls = hls;
     const store = saved;
@@ -495,7 +526,9 @@ export class PlayerPage extends LitElement {
       const { hub } = this.app;
       const which = this.which;
       if (which.kind === 'doc') hub.watchedDoc(which.doc, seconds);
-      else if (which.kind === 'training') hub.watchedTraining(which.week, which.day, seconds);
+      else if (which.kind === 'training' && this.chosen && hub.family) {
+        hub.family.watchedTraining(which.week, which.day, seconds, this.chosen);
+      } else if (which.kind === 'training') hub.watchedTraining(which.week, which.day, seconds);
       else if (which.kind === 'intro') hub.watchedIntroVideo(seconds);
     }
     this.release();
@@ -510,7 +543,13 @@ export class PlayerPage extends LitElement {
     clearTimeout(this.savedStartLimit);
     const player = this.player;
     this.player = null;
-    if (player) player.pause();
+    for (const end of this.endBigScreen) end();
+    this.endBigScreen = [];
+    if (player) {
+      player.pause();
+      // Else clearing the source below would make the browser load the playlist named beside it.
+      withdrawSource(player);
+    }
     this.hls?.destroy();
     this.hls = null;
     if (player) {
@@ -519,6 +558,27 @@ export class PlayerPage extends LitElement {
       player.remove();
     }
     Debug.printDetail('Destroyed player');
+  }
+
+  /** What the system's media controls show: "Woche 1 · Tag 1" or the video's name, and its badge. */
+  private mediaInfo(): { title: string; artist: string; artwork: string } {
+    const json = this.app.hub.json;
+    const which = this.which;
+    const title =
+      which.kind === 'training'
+        ? `Woche ${which.week + 1} · Tag ${which.day + 1}`
+        : (this.video?.title ?? '');
+    const badge =
+      which.kind === 'training'
+        ? json.weeks[which.week].days[which.day].state.badge
+        : which.kind === 'doc'
+          ? json.docs[which.doc].state.badge
+          : '';
+    return {
+      title,
+      artist: json.videoProblem.appName,
+      artwork: badge ? new URL(badge, document.baseURI).href : '',
+    };
   }
 
   /** Whether the share button is offered: a link to share, the native bridge, and a way to pass it on. */
@@ -600,6 +660,14 @@ export class PlayerPage extends LitElement {
         </div>
         ${this.note ? html`<p class="note" role="status">${this.note}</p>` : nothing}
         <div class="below">
+          ${this.playsSavedCopy && castingOffered() ? html`<p class="device-only">${DEVICE_ONLY_NOTE}</p>` : nothing}
+          ${
+            this.chosen && this.app.hub.family
+              ? renderTogether(this.app.hub.family, this.chosen, (id) => {
+                  this.chosen = toggled(this.chosen ?? [], id);
+                })
+              : nothing
+          }
           <span class="place"></span>
           ${
             hasInfo

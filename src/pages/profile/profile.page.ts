@@ -190,6 +190,8 @@ export class ProfilePage extends LitElement {
 
   private becameVisible(): void {
     this.isActivePage = true;
+    // The children may have changed in the settings meanwhile.
+    if (this.app.hub.family) this.requestUpdate();
     if (this.needToUpdateProgress) {
       this.needToUpdateProgress = false;
       // Not cancelled when the profile is left meanwhile: redrawing hidden rings does no harm.
@@ -233,7 +235,9 @@ export class ProfilePage extends LitElement {
   /** The avatar picker; while logged in the avatar belongs to the web site, so its login page opens. */
   async presentAvatarModal(): Promise<void> {
     const { hub, bridge } = this.app;
-    if (hub.json.settings.apiStatus === ApiStatus.LoggedIn) {
+    // With an account the avatar is the first child's on the web site; the others' stay on the device.
+    const firstChild = (hub.family?.currentId ?? 1) === 1;
+    if (hub.json.settings.apiStatus === ApiStatus.LoggedIn && firstChild) {
       Debug.printDetail('Open login website, because the user clicked his avatar to change it');
       bridge.externalLinks.open(hub.json.website.loginUrl);
       return;
@@ -262,6 +266,27 @@ export class ProfilePage extends LitElement {
     bridge.externalLinks.open(bridge.platform.name() === 'ios' ? premium.appStoreUrl : premium.playStoreUrl);
   }
 
+  /** The title: the child's name where the device has named it, else as ever. */
+  private heading(): string {
+    const { family, json } = this.app.hub;
+    if (!family) return json.settings.displayName;
+    const child = family.current;
+    if (child.name !== '') return child.name;
+    return child.id === 1 ? json.settings.displayName : family.labelOf(child);
+  }
+
+  /** The children to switch between, their code loaded at the first need; nothing with one child. */
+  private renderChildren() {
+    const family = this.app.hub.family;
+    if (!family || family.size < 2) return nothing;
+    void import('./child-switch');
+    const shown = [
+      family.currentId,
+      ...family.children.map((child) => family.avatarOf(child) + family.labelOf(child)),
+    ];
+    return html`<mv-child-switch .shown=${shown.join('|')}></mv-child-switch>`;
+  }
+
   protected override render() {
     const json = this.app.hub.json;
     const settings = json.settings;
@@ -272,7 +297,7 @@ export class ProfilePage extends LitElement {
     const nextDoc = settings.nextDoc < json.docs.length ? json.docs[settings.nextDoc] : null;
     const completed = settings.nextWeek === json.weeks.length;
 
-    return html`<mv-header><mv-title-bar heading=${settings.displayName}></mv-title-bar></mv-header>
+    return html`<mv-header><mv-title-bar heading=${this.heading()}></mv-title-bar></mv-header>
       <mv-content>
         <div class="layout">
           <div class="left">
@@ -322,6 +347,7 @@ export class ProfilePage extends LitElement {
                 </div>
               </div>
             </div>
+            ${this.renderChildren()}
           </div>
           <div class="right">
             <span class="place"></span><span class="place"></span>

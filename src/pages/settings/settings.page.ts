@@ -15,6 +15,7 @@ import {
   LogOut,
   MessagesSquare,
   Smartphone,
+  Users,
   type IconNode,
 } from 'lucide';
 import { icon } from '../../components/icons';
@@ -310,6 +311,18 @@ export class SettingsPage extends LitElement {
     void navigation.root.popToRoot();
   }
 
+  /** Several children on one device, each with a record of their own. */
+  openChildrenPage(): void {
+    Debug.printDetail('Open ChildrenPage from SettingsPage');
+    void navigation.root.push('children-page');
+  }
+
+  /** How many children the device keeps, where more than one. */
+  private childrenCount(): string {
+    const size = this.app.hub.family?.size ?? 1;
+    return size > 1 ? String(size) : '';
+  }
+
   openTutorialPage(): void {
     Debug.printDetail('Open TutorialPage from SettingsPage');
     void navigation.root.push('tutorial-page');
@@ -380,6 +393,7 @@ export class SettingsPage extends LitElement {
         ),
       );
     }
+    elements.push(this.buttonEntry(Users, 'Kinder', () => this.openChildrenPage(), this.childrenCount()));
     if (this.showLogin) {
       elements.push(this.buttonEntry(LogIn, 'Einloggen / Account erstellen', () => this.openLoginPage()));
     }

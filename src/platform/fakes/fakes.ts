@@ -164,6 +164,15 @@ export class FakeStore implements KeyValueStorePort {
     return Promise.resolve();
   }
 
+  readonly removals: string[] = [];
+
+  remove(key: string): Promise<void> {
+    this.removals.push(key);
+    this.data.delete(key);
+    this.tellPeers({ key });
+    return Promise.resolve();
+  }
+
   onExternalChange(listener: (change: StoreChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -64,6 +64,9 @@ class MemoryStore implements KeyValueStorePort {
   clear(): Promise<void> {
     return Promise.resolve();
   }
+  remove(_key: string): Promise<void> {
+    return Promise.resolve();
+  }
   /** Nothing is shared with other pages. */
   onExternalChange(_listener: (change: StoreChange) => void): () => void {
     return () => undefined;

@@ -30,6 +30,7 @@ export class AlertService implements AlertPort {
                   type=${input.type ?? 'text'}
                   placeholder=${input.placeholder}
                   aria-label=${input.placeholder || input.name}
+                  .value=${input.value ?? ''}
                   autocomplete="off"
                 />`,
             )}

@@ -45,6 +45,10 @@ export class WebStore implements KeyValueStorePort {
     });
   }
 
+  remove(key: string): Promise<void> {
+    return attempt(() => this.storage().removeItem(STORE_PREFIX + key));
+  }
+
   onExternalChange(listener: (change: StoreChange) => void): () => void {
     const onStorage = (event: StorageEvent): void => {
       if (!this.isOurs(event.storageArea)) return;

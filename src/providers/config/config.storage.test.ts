@@ -71,7 +71,7 @@ describe('the key table', () => {
 });
 
 describe('load', () => {
-  it('first start: 73 reads in order, 73 defaults written, the first-run flags, the import awaited', async () => {
+  it('first start: 73 reads in order and the list of children, 73 defaults written, the first-run flags, the import awaited', async () => {
     const { hub, services } = await start({ platform: 'android', legacy: { ProgressWeek1: -1 } });
     const legacyReads = services.legacyPreferences.reads;
     let importedBeforeLoad = false;
@@ -91,8 +91,9 @@ describe('load', () => {
       'day_watched_1_1',
       'day_last_played_1_1',
     ]);
-    expect(reads.slice(-2)).toEqual(['doc_watched_4', 'doc_last_played_4']);
-    expect(reads.length).toBe(73);
+    // Then the list of further children, in the same batch; missing, it is not written.
+    expect(reads.slice(-3)).toEqual(['doc_watched_4', 'doc_last_played_4', 'children']);
+    expect(reads.length).toBe(74);
     const written = Object.fromEntries(services.store.writes);
     expect(services.store.writes.length).toBe(73);
     expect(written).toMatchObject({

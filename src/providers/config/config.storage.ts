@@ -4,6 +4,7 @@ import type {
   PlatformPort,
   StoredValue,
 } from '../../platform/ports';
+import { baseKey, CHILDREN_KEY, childKey, FIRST_CHILD } from './child-keys';
 import { ApiStatus, type ConfigSettings, type VideoState } from './config.settings';
 import type { Time } from './time';
 
@@ -74,8 +75,13 @@ function larger(stored: StoredValue | undefined, value: number): number {
  * maker's earlier native app on the first run.
  */
 export class ConfigStorageProvider {
-  /** The key table, built once from the catalogue's shape. */
-  readonly references: StorageReferences;
+  /**
+   * The key table, built from the catalogue's shape; a child's own keys (avatar and watch state) are
+   * those of the child shown (see `useChild`), the first child's unless another one was chosen.
+   */
+  references: StorageReferences;
+  /** What the load found under the list of children: undefined where the device has only one. */
+  storedChildren: StoredValue | undefined;
   /** Set by the first load with the native bridge ready; never reset. */
   didLoadOnce = false;
   /** The rules of the load by key, kept for the changes that other tabs make afterwards. */
@@ -89,22 +95,7 @@ export class ConfigStorageProvider {
     private readonly legacyPreferences: LegacyPreferencesPort | null,
     private readonly owner: StorageOwner,
   ) {
-    const { weeks, docs } = owner.json;
-    this.references = {
-      wasNative: 'was_native',
-      userApiToken: 'user_api_token',
-      avatar: 'avatar',
-      studioMode: 'studio_mode',
-      theme: 'design_theme',
-      notificationHour: 'notification_time_hour',
-      appVersion: 'app_version',
-      introVideoWatched: 'intro_video_watched',
-      introVideoLastPlayed: 'intro_last_played',
-      dayWatched: weeks.map((week, w) => week.days.map((_, d) => `day_watched_${w + 1}_${d + 1}`)),
-      dayLastPlayed: weeks.map((week, w) => week.days.map((_, d) => `day_last_played_${w + 1}_${d + 1}`)),
-      docWatched: docs.map((_, n) => `doc_watched_${n + 1}`),
-      docLastPlayed: docs.map((_, n) => `doc_last_played_${n + 1}`),
-    };
+    this.references = this.keysOf(FIRST_CHILD);
     const refs = this.references;
     this.progressKeys = new Set([
       refs.introVideoWatched,
@@ -114,6 +105,56 @@ export class ConfigStorageProvider {
       ...refs.docWatched,
       ...refs.docLastPlayed,
     ]);
+  }
+
+  /**
+   * The key table of a child: the device's keys as always, and the child's own keys, which for the
+   * first child are the keys of a device with one child.
+   */
+  keysOf(child: number): StorageReferences {
+    const { weeks, docs } = this.owner.json;
+    const own = (key: string): string => childKey(child, key);
+    return {
+      wasNative: 'was_native',
+      userApiToken: 'user_api_token',
+      avatar: own('avatar'),
+      studioMode: 'studio_mode',
+      theme: 'design_theme',
+      notificationHour: 'notification_time_hour',
+      appVersion: 'app_version',
+      introVideoWatched: own('intro_video_watched'),
+      introVideoLastPlayed: own('intro_last_played'),
+      dayWatched: weeks.map((week, w) => week.days.map((_, d) => own(`day_watched_${w + 1}_${d + 1}`))),
+      dayLastPlayed: weeks.map((week, w) =>
+        week.days.map((_, d) => own(`day_last_played_${w + 1}_${d + 1}`)),
+      ),
+      docWatched: docs.map((_, n) => own(`doc_watched_${n + 1}`)),
+      docLastPlayed: docs.map((_, n) => own(`doc_last_played_${n + 1}`)),
+    };
+  }
+
+  /**
+   * Shows another child's record: the child's own keys take the place of the current ones, and the
+   * record's avatar and watch state are read from them by the load's checks. A missing key puts the
+   * field back to its default and writes nothing (a child added later starts with no keys). Reads
+   * nothing before the load, nor with `read` false (the record was reset and the store is being erased).
+   */
+  async useChild(child: number, read = true): Promise<void> {
+    const old = this.childRules(this.references);
+    this.references = this.keysOf(child);
+    if (!this.didLoadOnce) return;
+    for (const rule of old) this.ruleOf.delete(rule.key);
+    const rules = this.childRules(this.references);
+    for (const rule of rules) this.ruleOf.set(rule.key, rule);
+    if (!read || !this.owner.nativeReady) return;
+    await Promise.all(
+      rules.map((rule) =>
+        this.store.get(rule.key).then(
+          (stored) => this.takeChange(rule.key, stored.found ? stored.value : undefined),
+          () => this.takeChange(rule.key, undefined),
+        ),
+      ),
+    );
   }
 
   /** Copies the store into the record, once per run. A failed read does not fail the load. */
@@ -163,14 +204,7 @@ export class ConfigStorageProvider {
         fallback: () => '',
         reset: forgetLogin,
       },
-      {
-        key: refs.avatar,
-        apply: (value) => {
-          if (typeof value === 'string' && value !== '') json.settings.avatar = value;
-        },
-        fallback: () => json.settings.avatar,
-        reset: () => (json.settings.avatar = defaults.avatar),
-      },
+      this.avatarRule(refs),
       {
         key: refs.studioMode,
         apply: (value) => {
@@ -211,31 +245,29 @@ export class ConfigStorageProvider {
           json.settings.triggerFirstNotification = true;
         },
       },
-      ...this.videoRules(refs.introVideoWatched, refs.introVideoLastPlayed, () => json.intro.video.state),
-      ...json.weeks.flatMap((week, w) =>
-        week.days.flatMap((day, d) =>
-          this.videoRules(refs.dayWatched[w][d], refs.dayLastPlayed[w][d], () => day.state),
-        ),
-      ),
-      ...json.docs.flatMap((doc, n) =>
-        this.videoRules(refs.docWatched[n], refs.docLastPlayed[n], () => doc.state),
-      ),
+      ...this.watchRules(refs),
     ];
     this.ruleOf = new Map(rules.map((rule) => [rule.key, rule]));
 
-    // Every read is issued before any answer is handled; each answer is handled as it comes.
-    // A store that cannot be reached finds nothing either.
-    await Promise.all(
-      rules.map((rule) => {
-        const missing = (): void => {
-          rule.onMissing?.();
-          void this.safe(rule.key, rule.fallback());
-        };
-        return this.store
-          .get(rule.key)
-          .then((read) => (read.found ? rule.apply(read.value) : missing()), missing);
-      }),
-    );
+    // Every read is issued before any answer is handled; each answer is handled as it comes. A store
+    // that cannot be reached finds nothing either. The list of children, read with them, is only ever
+    // there on a device that has more than one.
+    const missing = (rule: (typeof rules)[number]): void => {
+      rule.onMissing?.();
+      void this.safe(rule.key, rule.fallback());
+    };
+    await Promise.all([
+      ...rules.map((rule) =>
+        this.store.get(rule.key).then(
+          (read) => (read.found ? rule.apply(read.value) : missing(rule)),
+          () => missing(rule),
+        ),
+      ),
+      this.store.get(CHILDREN_KEY).then(
+        (read) => (this.storedChildren = read.found ? read.value : undefined),
+        () => undefined,
+      ),
+    ]);
 
     if (firstRun && (await this.restoreProgress())) {
       json.settings.apiStatus = ApiStatus.WasNative;
@@ -254,7 +286,7 @@ export class ConfigStorageProvider {
   async safe(key: string, value: StoredValue): Promise<void> {
     if (!this.owner.nativeReady) return;
     try {
-      if (typeof value === 'number' && this.progressKeys.has(key)) {
+      if (typeof value === 'number' && this.progressKeys.has(baseKey(key))) {
         await this.store.update(key, (stored) => larger(stored, value));
       } else {
         await this.store.set(key, value);
@@ -348,6 +380,38 @@ export class ConfigStorageProvider {
       },
       platform,
     );
+  }
+
+  /** The rules of a child's own keys: the avatar and the watch state of every video. */
+  private childRules(refs: StorageReferences): KeyRule[] {
+    return [this.avatarRule(refs), ...this.watchRules(refs)];
+  }
+
+  private avatarRule(refs: StorageReferences): KeyRule {
+    const json = this.owner.json;
+    return {
+      key: refs.avatar,
+      apply: (value) => {
+        if (typeof value === 'string' && value !== '') json.settings.avatar = value;
+      },
+      fallback: () => json.settings.avatar,
+      reset: () => (json.settings.avatar = json.defaultSettings.avatar),
+    };
+  }
+
+  private watchRules(refs: StorageReferences): KeyRule[] {
+    const json = this.owner.json;
+    return [
+      ...this.videoRules(refs.introVideoWatched, refs.introVideoLastPlayed, () => json.intro.video.state),
+      ...json.weeks.flatMap((week, w) =>
+        week.days.flatMap((day, d) =>
+          this.videoRules(refs.dayWatched[w][d], refs.dayLastPlayed[w][d], () => day.state),
+        ),
+      ),
+      ...json.docs.flatMap((doc, n) =>
+        this.videoRules(refs.docWatched[n], refs.docLastPlayed[n], () => doc.state),
+      ),
+    ];
   }
 
   private videoRules(watchedKey: string, lastPlayedKey: string, state: () => VideoState): KeyRule[] {

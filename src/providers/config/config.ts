@@ -1,6 +1,8 @@
 import { Debug } from '../../app/debug';
 import { once } from '../../platform/once';
 import type { HubServices, StoreChange } from '../../platform/ports';
+import { CHILDREN_KEY, FIRST_CHILD, isFamilyKey } from './child-keys';
+import type { Family } from './children';
 import type { CallOptions, LoginInput, ProgressAnswer, RegisterInput } from './config.api';
 import { NETWORK_ERROR, NO_ANSWER, UNKNOWN_ERROR } from './config.api.texts';
 import { WatchOutbox, type OutboxEntry, type SendOutcome } from './config.outbox';
@@ -60,6 +62,11 @@ export class ConfigProvider {
    * network comes back, the validation runs again and the waiting reports are sent.
    */
   private waitingForNetwork = false;
+  /**
+   * The device's children, where it keeps more than one (or named its child); null on a device with one
+   * child, which never loads their code. The record shows the current child's state.
+   */
+  family: Family | null = null;
 
   constructor(
     readonly services: HubServices,
@@ -112,7 +119,7 @@ export class ConfigProvider {
   async changeAvatar(path: string): Promise<void> {
     Debug.printBasic('Avatar changed');
     this.json.settings.avatar = path;
-    if (this.json.settings.apiStatus === ApiStatus.LoggedIn) return;
+    if (this.reportsToServer()) return;
     await this.storage.safe(this.storage.references.avatar, path);
   }
 
@@ -129,6 +136,7 @@ export class ConfigProvider {
       throw undefined;
     }
     Debug.printBasic('Storage loaded');
+    if (this.storage.storedChildren !== undefined && !this.family) await this.openFamily().catch(() => null);
     this.updateProgress();
     this.updateStatusBar();
   }
@@ -144,6 +152,12 @@ export class ConfigProvider {
    */
   private storeChangedElsewhere(change: StoreChange): void {
     if (!this.storage.didLoadOnce) return;
+    if (
+      change.key === null ||
+      (isFamilyKey(change.key) && !this.storage.takeChange(change.key, change.value))
+    ) {
+      this.followFamily().catch(() => undefined);
+    }
     const settings = this.json.settings;
     const before = {
       studioMode: settings.studioMode,
@@ -189,7 +203,7 @@ export class ConfigProvider {
     Debug.printBasic('Training video watched, saving local');
     const refs = this.storage.references;
     this.saveWatch(entry.state, counted, refs.dayWatched[week][day], refs.dayLastPlayed[week][day], true);
-    if (this.isLoggedIn()) {
+    if (this.reportsToServer()) {
       Debug.printBasic('Training video watched, saving server side');
       this.reportWatch(entry.apiId, seconds, entry.emailId);
     }
@@ -203,7 +217,7 @@ export class ConfigProvider {
     Debug.printBasic('Learn video watched, saving local');
     const refs = this.storage.references;
     this.saveWatch(entry.state, counted, refs.docWatched[doc], refs.docLastPlayed[doc], true);
-    if (this.isLoggedIn()) {
+    if (this.reportsToServer()) {
       Debug.printBasic('Learn video watched, saving server side');
       this.reportWatch(entry.apiId, seconds, entry.emailId);
     }
@@ -216,7 +230,7 @@ export class ConfigProvider {
     Debug.printBasic('Intro video watched, saving local');
     const refs = this.storage.references;
     this.saveWatch(video.state, counted, refs.introVideoWatched, refs.introVideoLastPlayed, false);
-    if (this.isLoggedIn()) {
+    if (this.reportsToServer()) {
       Debug.printBasic('Intro video watched, saving server side');
       this.reportWatch(video.apiId, seconds, '');
     }
@@ -251,11 +265,12 @@ export class ConfigProvider {
   }
 
   /**
-   * Reports a watch to the server. One that cannot reach it waits in the outbox, without a toast, and
-   * goes out once the network is back; while reports wait, a new one queues behind them, so that the
-   * server hears of the watches in the order they were made.
+   * Reports a watch to the server; the caller has checked that the watch is the account's. One that
+   * cannot reach it waits in the outbox, without a toast, and goes out once the network is back; while
+   * reports wait, a new one queues behind them, so that the server hears of the watches in the order
+   * they were made.
    */
-  private reportWatch(apiId: string, seconds: number, emailId: string): void {
+  reportWatch(apiId: string, seconds: number, emailId: string): void {
     // A video without a server id has nothing to report to.
     if (apiId !== '') {
       const entry = { apiId, seconds };
@@ -528,7 +543,7 @@ export class ConfigProvider {
    * With `markNoAnswer`, a server out of reach fails with `NO_ANSWER` instead of its message.
    */
   async requestUserData(options: CallOptions = {}): Promise<void> {
-    if (!this.isLoggedIn()) return;
+    if (!this.reportsToServer()) return;
     const session = this.session;
     let answer;
     let sync;
@@ -549,7 +564,7 @@ export class ConfigProvider {
    * after the session ended is dropped, neither merged nor stored.
    */
   async requestServerProgress(options: CallOptions = {}): Promise<void> {
-    if (!this.isLoggedIn()) return;
+    if (!this.reportsToServer()) return;
     const session = this.session;
     let answer: ProgressAnswer;
     let sync;
@@ -608,6 +623,7 @@ export class ConfigProvider {
     this.session++;
     this.waitingForNetwork = false;
     this.json.resetApplicationState();
+    this.leaveFamily();
     this.cancelNotifications();
     // The erase takes the stored reports along; this empties them where the store keeps nothing.
     await this.outbox.clear();
@@ -746,6 +762,39 @@ export class ConfigProvider {
 
   private isLoggedIn(): boolean {
     return this.json.settings.apiStatus === ApiStatus.LoggedIn;
+  }
+
+  // Children
+
+  /**
+   * Whether the record shown is the account's: with an account, the server's progress, name and avatar
+   * are the first child's; the other children's stay on the device.
+   */
+  private reportsToServer(): boolean {
+    return this.isLoggedIn() && (this.family?.currentId ?? FIRST_CHILD) === FIRST_CHILD;
+  }
+
+  /** The device's children, loaded with their code where they are first needed. */
+  async openFamily(): Promise<Family> {
+    if (this.family) return this.family;
+    const { Family } = await import('./children');
+    this.family ??= await Family.open(this);
+    return this.family;
+  }
+
+  /** Follows another tab's change of the children: the list, their names, the child shown. */
+  private async followFamily(): Promise<void> {
+    if (this.family || (await this.services.store.get(CHILDREN_KEY).catch(() => null)) !== null) {
+      await (await this.openFamily()).reread();
+      this.updateProgress();
+    }
+  }
+
+  /** After an erase: one child again, the first one's keys. */
+  private leaveFamily(): void {
+    if (!this.family) return;
+    this.family = null;
+    void this.storage.useChild(FIRST_CHILD, false);
   }
 
   // Reminders

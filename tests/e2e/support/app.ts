@@ -158,6 +158,7 @@ export const SETTINGS_ENTRIES: Array<string | RegExp> = [
   'Freier Modus',
   'Dunkles Thema',
   /^\s*Offline-Videos\s/,
+  'Kinder',
   'App Einführung',
   'Einführungsvideo',
   'Weitere Apps',

@@ -1,5 +1,5 @@
 import { LitElement, css, html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { useApp } from '../../../app/app.context';
 import { Debug } from '../../../app/debug';
@@ -76,6 +76,8 @@ export class AvatarPage extends LitElement {
   readonly women = pictures('w', this.womenAvatarCount);
   /** The group on display; every opening starts with "m". */
   @state() gender: 'm' | 'w' = 'm';
+  /** Opened from the list of children: the picture is that child's, not necessarily the one shown. */
+  @property({ type: Number }) childId?: number;
   private readonly app = useApp();
 
   /** Closes the picker; with a selection (its position from 1) that picture becomes the avatar. */
@@ -83,7 +85,10 @@ export class AvatarPage extends LitElement {
     Debug.printDetail('Dismissing AvatarPage');
     if (selection !== undefined) {
       // Saving cannot fail visibly here; the store handles its own failures.
-      void this.app.hub.changeAvatar(`${AVATAR_FOLDER}${this.gender}${selection}.svg`);
+      const path = `${AVATAR_FOLDER}${this.gender}${selection}.svg`;
+      const { hub } = this.app;
+      if (this.childId !== undefined && hub.family) void hub.family.changeAvatar(this.childId, path);
+      else void hub.changeAvatar(path);
     }
     await navigation.dismissModal(this);
   }
