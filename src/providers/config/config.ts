@@ -49,9 +49,10 @@ export class ConfigProvider {
    * The session the record belongs to: counted up at every login and at every reset of the record. A
    * server answer to a request of an earlier session is dropped on arrival, so that a request still
    * running when a logout or an expired login reset the record cannot bring the old account's name or
-   * counts back into the record or into the freshly erased store.
+   * counts back into the record or into the freshly erased store. Another tab's login, logout or
+   * change of token ends it too.
    */
-  private session = 0;
+  private sessionCount = 0;
 
   constructor(
     readonly services: HubServices,
@@ -74,6 +75,14 @@ export class ConfigProvider {
     this.platformReady = services.platform.ready().then((source) => {
       if (source === 'native') this.nativeReady = true;
     });
+  }
+
+  /**
+   * The session now. A screen that records something later (the player, when it is left) takes it at
+   * its start and hands it back, so that what belongs to an ended session is dropped.
+   */
+  get session(): number {
+    return this.sessionCount;
   }
 
   // Settings changes
@@ -151,12 +160,15 @@ export class ConfigProvider {
   }): void {
     Debug.printBasic('Storage changed in another window');
     // A login or logout there ends this tab's session too: answers still on their way here are dropped.
-    if (this.json.settings.apiToken !== before.apiToken) this.session++;
+    const tokenChanged = this.json.settings.apiToken !== before.apiToken;
+    if (tokenChanged) this.sessionCount++;
     this.updateProgress();
     const settings = this.json.settings;
     if (settings.studioMode !== before.studioMode) this.services.events.publish('studioModeChanged');
     if (settings.theme !== before.theme) this.updateStatusBar();
-    if (settings.apiStatus !== before.apiStatus) {
+    // Another account with the status unchanged needs the first screen as well: its validation fetches
+    // the new account's name and progress.
+    if (settings.apiStatus !== before.apiStatus || tokenChanged) {
       Promise.resolve()
         .then(() => this.services.navigation.popToRoot())
         .catch(() => undefined);
@@ -165,8 +177,13 @@ export class ConfigProvider {
 
   // Watch recording
 
-  /** Records a watched training video. */
-  watchedTraining(week: number, day: number, seconds: number): void {
+  /**
+   * Records a watched training video. `session` is the one the viewing began in: a viewing that
+   * outlived its session (a logout or an expired login, here or in another tab, took the player away)
+   * is not recorded, as its count belongs to the account that went.
+   */
+  watchedTraining(week: number, day: number, seconds: number, session = this.sessionCount): void {
+    if (this.endedSession(session, 'training watch')) return;
     const entry = this.json.weeks[week].days[day];
     const counted = this.recordWatch(entry.state);
     this.updateProgress();
@@ -180,8 +197,9 @@ export class ConfigProvider {
     }
   }
 
-  /** Records a watched info video. */
-  watchedDoc(doc: number, seconds: number): void {
+  /** Records a watched info video; one of an ended session is dropped, as with a training. */
+  watchedDoc(doc: number, seconds: number, session = this.sessionCount): void {
+    if (this.endedSession(session, 'learn watch')) return;
     const entry = this.json.docs[doc];
     const counted = this.recordWatch(entry.state);
     this.updateProgress();
@@ -195,7 +213,8 @@ export class ConfigProvider {
   }
 
   /** Records the watched introduction video: no progress, no reminders, no e-mail. */
-  watchedIntroVideo(seconds: number): void {
+  watchedIntroVideo(seconds: number, session = this.sessionCount): void {
+    if (this.endedSession(session, 'intro watch')) return;
     const video = this.json.intro.video;
     const counted = this.recordWatch(video.state);
     Debug.printBasic('Intro video watched, saving local');
@@ -238,9 +257,13 @@ export class ConfigProvider {
   private reportWatch(apiId: string, seconds: number, emailId: string): void {
     // A video without a server id has nothing to report to.
     if (apiId !== '') {
+      const session = this.sessionCount;
       this.api()
         .then((api) => api.videoWatched(apiId, seconds))
-        .catch((message: unknown) => this.toastFailure(message));
+        .catch((message: unknown) => {
+          // The report of an account that has gone since says nothing to whoever uses the app now.
+          if (session === this.sessionCount) this.toastFailure(message);
+        });
     }
     if (emailId !== '') this.sendEmail(emailId);
   }
@@ -398,6 +421,7 @@ export class ConfigProvider {
 
   /** Creates an account; completes once the token is in the record. */
   async register(input: RegisterInput): Promise<void> {
+    const session = this.sessionCount;
     let answer;
     try {
       answer = await (await this.api()).register(input);
@@ -405,12 +429,14 @@ export class ConfigProvider {
       Debug.printBasic(`Failed to register new user: ${String(message)}`);
       throw message;
     }
+    this.checkSession(session, 'registration');
     this.takeToken(answer.token);
     Debug.printBasic(`New user registered with ID: ${String(answer.user_id)}`);
   }
 
   /** Logs in; completes once the token is in the record. */
   async login(input: LoginInput): Promise<void> {
+    const session = this.sessionCount;
     let answer;
     try {
       answer = await (await this.api()).login(input);
@@ -418,12 +444,14 @@ export class ConfigProvider {
       Debug.printBasic(`Error logging in: ${String(message)}`);
       throw message;
     }
+    // Another login, a logout or a new token (here or in another tab) came first: that one stands.
+    this.checkSession(session, 'login');
     Debug.printBasic('Login successful');
     this.takeToken(answer.token);
   }
 
   private takeToken(token: string): void {
-    this.session++;
+    this.sessionCount++;
     this.json.settings.apiToken = token;
     this.json.settings.apiStatus = ApiStatus.LoggedIn;
     void this.storage.safe(this.storage.references.userApiToken, token);
@@ -437,7 +465,7 @@ export class ConfigProvider {
   /** Takes the user's name, avatar and id from the server; an answer after the session ended is dropped. */
   async requestUserData(): Promise<void> {
     if (!this.isLoggedIn()) return;
-    const session = this.session;
+    const session = this.sessionCount;
     let answer;
     let sync;
     try {
@@ -458,7 +486,7 @@ export class ConfigProvider {
    */
   async requestServerProgress(): Promise<void> {
     if (!this.isLoggedIn()) return;
-    const session = this.session;
+    const session = this.sessionCount;
     let answer: ProgressAnswer;
     let sync;
     let videos;
@@ -510,7 +538,13 @@ export class ConfigProvider {
       });
       if (result.button !== 'Logout') throw undefined;
     }
-    this.session++;
+    await this.endSession();
+    await this.deleteSavedVideos();
+  }
+
+  /** Steps of every logout: a new session, the record reset, no reminders, the store erased. */
+  private async endSession(): Promise<void> {
+    this.sessionCount++;
     this.json.resetApplicationState();
     this.cancelNotifications();
     try {
@@ -519,7 +553,6 @@ export class ConfigProvider {
       // The store keeps its data; the caller stays where it is and the next start loads it again.
       throw undefined;
     }
-    await this.deleteSavedVideos();
   }
 
   /**
@@ -538,9 +571,13 @@ export class ConfigProvider {
     }
   }
 
-  /** The server reported the login as expired: log out, back to the first screen, then say so. */
+  /**
+   * The server reported the login as expired: log out, back to the first screen, then say so. The
+   * videos saved for offline use stay: they hold nothing of the account, and the user did not ask to
+   * lose them. The client calls this once per session, however many requests come back expired.
+   */
   loginExpiredError(): void {
-    this.logout(false)
+    this.endSession()
       .catch(() => undefined)
       .then(() => this.services.navigation.popToRoot())
       .then(() => this.presentToast('Dein Login ist abgelaufen! Bitte erneut anmelden.', false))
@@ -632,9 +669,13 @@ export class ConfigProvider {
    * or a new login came in between): it fails without a value and changes nothing.
    */
   private checkSession(session: number, what: string): void {
-    if (session === this.session) return;
+    if (this.endedSession(session, what)) throw undefined;
+  }
+
+  private endedSession(session: number, what: string): boolean {
+    if (session === this.sessionCount) return false;
     Debug.printBasic(`Dropped the ${what} of an ended session`);
-    throw undefined;
+    return true;
   }
 
   private isLoggedIn(): boolean {
