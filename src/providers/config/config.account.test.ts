@@ -316,7 +316,7 @@ describe('logout and the expired login', () => {
   });
 
   it.each([
-    ['skipped login', async (hub: ConfigProvider) => hub.skipLogin(), ApiStatus.WasNative],
+    ['skipped login', (hub: ConfigProvider) => Promise.resolve(hub.skipLogin()), ApiStatus.WasNative],
     [
       'new login',
       (hub: ConfigProvider) => hub.login({ email: 'ben@example.org', password: 'geheim123' }),
