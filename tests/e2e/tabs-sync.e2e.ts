@@ -4,8 +4,9 @@
  */
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createAccount, openApp, passGate, startFirstRun, startLoggedIn, TEST_PASSWORD } from './support/app';
+import { DEFAULT_APP_TOKEN } from '../../dev/api-server/server';
 import { figure, leavePlayer, playerPage, playUntil, tile } from './support/player';
-import type { VariantName } from './support/variants';
+import { apiUrl, type VariantName } from './support/variants';
 import { tap } from './support/tap';
 
 // Real playback in two tabs.
@@ -192,6 +193,84 @@ test.describe('the account in two tabs', () => {
     await tap(second.getByRole('button', { name: 'Überspringen' }));
     await expect(figure(second, 'progress')).toHaveText('0%');
     expect(await stored(second, 'day_watched_1_1')).toBeNull();
+  });
+
+  test("a logout in one tab while the other plays a video: the old account's count stays erased", async ({
+    page,
+    context,
+  }) => {
+    const { token } = await createAccount();
+    await startLoggedIn(page, token);
+    await expect(page.getByRole('tab', { name: 'Einstellungen' })).toBeVisible();
+    await page.evaluate(() => localStorage.setItem('wibblo:day_watched_1_2', '3'));
+    const second = await secondTab(context, { variant: 'account' });
+    await openWeek(second, 1);
+    await tile(second.locator('week-page'), 'Tag 2').click();
+    await expect(playerPage(second).getByRole('heading', { name: 'Tag 2' })).toBeVisible();
+    await playUntil(second, 0.8);
+
+    // The logout takes the player away there, which counts as leaving it after a full viewing.
+    await page.getByRole('tab', { name: 'Einstellungen' }).click();
+    await page.getByRole('button', { name: 'Abmelden' }).click();
+    await page.getByRole('dialog', { name: 'Achtung!' }).getByRole('button', { name: 'Logout' }).click();
+    await expect(welcome(page)).toBeVisible();
+    await expect(welcome(second)).toBeVisible();
+    await expect(playerPage(second)).toHaveCount(0);
+    expect(await stored(page, 'day_watched_1_2')).toBeNull();
+    expect(await stored(page, 'day_last_played_1_2')).toBeNull();
+  });
+
+  test("a login answered after another tab's login changes nothing: that one stands", async ({
+    page,
+    context,
+  }) => {
+    const x = await createAccount({ firstname: 'Xaver' });
+    // X watched day 1 of week 1 on the server; Y nothing yet.
+    const view = await fetch(`${apiUrl}/api/v1/videoactivity/3953?count=120`, {
+      headers: { 'X-mv-app': DEFAULT_APP_TOKEN, 'X-mv-Token': x.token },
+    });
+    expect(view.status).toBe(200);
+    const y = await createAccount({ firstname: 'Yara' });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let answered!: () => void;
+    const heldAnswer = new Promise<void>((resolve) => (answered = resolve));
+    await page.route(
+      (url) => url.origin === apiUrl && url.pathname === '/api/v1/authorize',
+      async (route) => {
+        if (route.request().method() === 'OPTIONS') return route.continue();
+        const response = await route.fetch();
+        answered();
+        await released;
+        await route.fulfill({ response });
+      },
+    );
+    await openApp(page, 'account');
+    await expect(welcome(page)).toBeVisible();
+    const second = await context.newPage();
+    await openApp(second, 'account');
+    await expect(welcome(second)).toBeVisible();
+
+    const logIn = async (tab: Page, email: string) => {
+      await tab.getByLabel('E-Mail Adresse').fill(email);
+      await tab.getByLabel('Passwort').fill(TEST_PASSWORD);
+      await tab.getByRole('button', { name: /Anmelden/ }).click();
+    };
+    await logIn(page, x.email);
+    await heldAnswer;
+    await logIn(second, y.email);
+    await expect(second.locator('profile-page').getByRole('heading', { level: 1 })).toHaveText('Yara');
+    // The first tab follows the login made in the second, through its first run's intro.
+    await tap(page.locator('intro-page').getByRole('button', { name: 'Überspringen' }));
+    await expect(page.locator('profile-page').getByRole('heading', { level: 1 })).toHaveText('Yara');
+
+    const tokenY = await stored(second, 'user_api_token');
+    release();
+    await page.waitForTimeout(1000);
+    expect(await stored(page, 'user_api_token')).toBe(tokenY);
+    expect(await stored(page, 'day_watched_1_1')).toBe(0);
+    await expect(figure(second, 'progress')).toHaveText('0%');
+    await expect(second.locator('profile-page').getByRole('heading', { level: 1 })).toHaveText('Yara');
   });
 
   test('a login in one tab logs the other in', async ({ page, context }) => {

@@ -212,6 +212,8 @@ export class PlayerPage extends LitElement {
   @query('.surface-holder') private surfaceHolder!: HTMLElement | null;
   private readonly app = useApp();
   private which: VideoKind = { kind: 'none' };
+  /** The hub's session when the viewing began: a watch that outlives it is not recorded. */
+  private session = 0;
   private setUpDone = false;
   private hls: Hls | null = null;
   private released = false;
@@ -258,6 +260,7 @@ export class PlayerPage extends LitElement {
   private setUp(): void {
     const { hub } = this.app;
     const json = hub.json;
+    this.session = hub.session;
     if (this.docIndex !== undefined && this.docIndex !== null) {
       const doc = this.docIndex;
       this.which = { kind: 'doc', doc };
@@ -525,11 +528,12 @@ export class PlayerPage extends LitElement {
       const seconds = Math.floor(played);
       const { hub } = this.app;
       const which = this.which;
-      if (which.kind === 'doc') hub.watchedDoc(which.doc, seconds);
+      if (which.kind === 'doc') hub.watchedDoc(which.doc, seconds, this.session);
       else if (which.kind === 'training' && this.chosen && hub.family) {
-        hub.family.watchedTraining(which.week, which.day, seconds, this.chosen);
-      } else if (which.kind === 'training') hub.watchedTraining(which.week, which.day, seconds);
-      else if (which.kind === 'intro') hub.watchedIntroVideo(seconds);
+        hub.family.watchedTraining(which.week, which.day, seconds, this.chosen, this.session);
+      } else if (which.kind === 'training') {
+        hub.watchedTraining(which.week, which.day, seconds, this.session);
+      } else if (which.kind === 'intro') hub.watchedIntroVideo(seconds, this.session);
     }
     this.release();
   }

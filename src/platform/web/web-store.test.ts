@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreChange } from '../ports';
-import { STORE_PREFIX, WebStore } from './web-store';
+import { LOCK_SETTLE_MS, STORE_LOCK, STORE_PREFIX, WebStore, type StoreLocks } from './web-store';
 
 describe('WebStore', () => {
   beforeEach(() => localStorage.clear());
@@ -97,6 +97,51 @@ describe('WebStore', () => {
       return 7;
     });
     expect([given, written, localStorage.getItem(STORE_PREFIX + 'k')]).toEqual([[seen], 7, '7']);
+  });
+
+  it("waits for the tabs' lock to update and to clear, in the order issued, and keeps it a moment", async () => {
+    const grants: Array<() => void> = [];
+    let released = 0;
+    const held: StoreLocks = {
+      request: (name, callback) => {
+        expect(name).toBe(STORE_LOCK);
+        return new Promise((resolve, reject) =>
+          grants.push(() => {
+            callback().then((value) => {
+              released++;
+              resolve(value);
+            }, reject);
+          }),
+        );
+      },
+    };
+    localStorage.setItem(STORE_PREFIX + 'k', '4');
+    const store = new WebStore(
+      () => localStorage,
+      () => held,
+    );
+    const update = store.update('k', (stored) => (stored as number) + 1);
+    const clear = store.clear();
+    await Promise.resolve();
+    expect([localStorage.getItem(STORE_PREFIX + 'k'), grants.length]).toEqual(['4', 1]);
+    grants.shift()?.();
+    await expect(update).resolves.toBe(5);
+    await clear;
+    expect(localStorage.getItem(STORE_PREFIX + 'k')).toBeNull();
+    // Still held: a step now runs at once, without asking again.
+    await expect(store.update('k', () => 1)).resolves.toBe(1);
+    expect([grants.length, released]).toEqual([0, 0]);
+    await new Promise((done) => setTimeout(done, LOCK_SETTLE_MS + 20));
+    expect(released).toBe(1);
+  });
+
+  it('without a lock manager, or with one that refuses, updates at once', async () => {
+    const refusing: StoreLocks = {
+      request: () => Promise.reject(new DOMException('opaque', 'SecurityError')),
+    };
+    for (const locks of [() => undefined, () => refusing]) {
+      await expect(new WebStore(() => localStorage, locks).update('k', () => 9)).resolves.toBe(9);
+    }
   });
 
   it('clears only its own entries', async () => {

@@ -27,7 +27,9 @@ export interface FamilyHub {
   readonly services: { readonly store: KeyValueStorePort };
   updateProgress(): void;
   /** Records a watched training for the child shown, as always. */
-  watchedTraining(week: number, day: number, seconds: number): void;
+  /** The session now; a viewing hands back the one it began in. */
+  readonly session: number;
+  watchedTraining(week: number, day: number, seconds: number, session?: number): void;
   /** Tells the server of a watch; only ever the first child's. */
   reportWatch(apiId: string, seconds: number, emailId: string): void;
   /** Fetches the account's name, avatar and server progress. */
@@ -193,7 +195,15 @@ export class Family {
    * every other's in its own keys, the first child's reported to the server where logged in. Who
    * trained together is kept for the next time. Nobody chosen records nothing.
    */
-  watchedTraining(week: number, day: number, seconds: number, chosen: readonly number[]): void {
+  watchedTraining(
+    week: number,
+    day: number,
+    seconds: number,
+    chosen: readonly number[],
+    session = this.hub.session,
+  ): void {
+    // A viewing that outlived its session (a logout here or in another tab) counts for no one.
+    if (session !== this.hub.session) return;
     const ids = this.children.map((child) => child.id).filter((id) => chosen.includes(id));
     if (ids.length === 0) return;
     if (ids.length > 1 || this.together.length > 0) {
@@ -202,7 +212,7 @@ export class Family {
     }
     for (const id of ids) {
       if (id === this.currentId) {
-        this.hub.watchedTraining(week, day, seconds);
+        this.hub.watchedTraining(week, day, seconds, session);
         continue;
       }
       const keys = this.hub.storage.keysOf(id);

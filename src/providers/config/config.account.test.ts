@@ -75,6 +75,11 @@ describe('register and login', () => {
     ['null', 'null'],
     ['an array', '[]'],
     ['a bare text', '"token"'],
+    // A header carries visible ASCII only, and no server takes one of any length.
+    ['a token with a space', '{"token":"ab cd"}'],
+    ['a token with a line break', '{"token":"ab\\ncd"}'],
+    ['a token beyond ASCII', '{"token":"jeton-\u00e9"}'],
+    ['a token too long for a header', `{"token":"${'x'.repeat(4097)}"}`],
   ];
   const operations = [
     ['login', 'Error logging in: '],
@@ -101,6 +106,13 @@ describe('register and login', () => {
       expect(console.lines.join('\n')).not.toMatch(/Login successful|New user registered/);
     },
   );
+
+  it('a token of the longest length a header takes is taken', async () => {
+    const { hub, services } = await makeHub({ record: { useApi: true, parentalGatesEnabled: false } });
+    services.http.handler = () => json(200, { token: 'x'.repeat(4096) });
+    await hub.login({ email: 'a@b.de', password: 'p' });
+    expect(hub.json.settings.apiToken).toHaveLength(4096);
+  });
 
   it('a failed login keeps the status and the token, and never logs the password', async () => {
     const { hub, services, console } = await makeHub({
@@ -281,6 +293,77 @@ describe('logout and the expired login', () => {
     await settle();
     expect([hub.json.settings.apiStatus, services.navigation.popsToRoot]).toEqual([ApiStatus.NotLoggedIn, 1]);
     expect(services.toasts.messages()).toEqual(['Dein Login ist abgelaufen! Bitte erneut anmelden.']);
+  });
+
+  it('both requests of a validation expired: one logout, one return, one toast', async () => {
+    const { hub, services } = await loggedIn(entries());
+    services.http.handler = () => json(401, { message: 'NotLoggedIn' });
+    await expect(hub.validate()).rejects.toBe('Bitte melde dich erneut an.');
+    await settle();
+    expect([services.store.clears, services.navigation.popsToRoot]).toEqual([1, 1]);
+    expect(services.toasts.messages()).toEqual(['Dein Login ist abgelaufen! Bitte erneut anmelden.']);
+  });
+
+  it('an expired login keeps the saved videos, which hold nothing of the account', async () => {
+    const { hub, services } = await loggedIn(entries());
+    const media = new FakeMediaStore();
+    await media.put('https://video.example/external/1/180p/seg0.ts', new ArrayBuffer(8), 'video/mp2t');
+    services.mediaStore = () => Promise.resolve(media);
+    services.http.handler = () => json(401, { message: 'NotLoggedIn' });
+    await expect(hub.requestUserData()).rejects.toBe('Bitte melde dich erneut an.');
+    await settle();
+    expect([services.store.contents(), media.files.size]).toEqual([{ app_version: 3 }, 1]);
+  });
+
+  it.each([
+    ['skipped login', (hub: ConfigProvider) => Promise.resolve(hub.skipLogin()), ApiStatus.WasNative],
+    [
+      'new login',
+      (hub: ConfigProvider) => hub.login({ email: 'ben@example.org', password: 'geheim123' }),
+      ApiStatus.LoggedIn,
+    ],
+  ])(
+    'a watch report of the old login, answered "NotLoggedIn" after a logout and a %s, changes nothing',
+    async (_, next, status) => {
+      const { hub, services } = await loggedIn(entries());
+      // Only the old login's report is held; what the new session sends is answered at once.
+      const report = deferred<HttpResponse>();
+      let reports = 0;
+      services.http.handler = (request) => {
+        if (request.url.includes('/videoactivity/') && reports++ === 0) return report.promise;
+        return json(200, request.url.endsWith('/authorize') ? { token: 'new' } : {});
+      };
+      hub.watchedTraining(0, 0, 120);
+      await settle();
+      await hub.logout(false);
+      await next(hub);
+      hub.watchedTraining(0, 0, 120);
+      await settle();
+      const before = services.store.contents();
+      expect(before).toMatchObject({ day_watched_1_1: 1 });
+      report.resolve({ status: 401, body: JSON.stringify({ message: 'NotLoggedIn' }) });
+      await settle();
+      expect(services.store.contents()).toEqual(before);
+      expect([hub.json.settings.apiStatus, services.navigation.popsToRoot]).toEqual([status, 0]);
+      expect(services.toasts.messages()).toEqual([]);
+    },
+  );
+
+  it('a viewing that began before a logout is not recorded; one after it is', async () => {
+    const { hub, services } = await loggedIn(entries());
+    const session = hub.session;
+    await hub.logout(false);
+    hub.watchedTraining(0, 1, 120, session);
+    hub.watchedDoc(0, 120, session);
+    hub.watchedIntroVideo(120, session);
+    await settle();
+    expect([services.store.contents(), hub.json.weeks[0].days[1].state.watchedCount]).toEqual([
+      { app_version: 3 },
+      0,
+    ]);
+    hub.watchedTraining(0, 1, 120, hub.session);
+    await settle();
+    expect(services.store.contents()).toMatchObject({ day_watched_1_2: 1 });
   });
 
   it('skip and undo store the choice', async () => {

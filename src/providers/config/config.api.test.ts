@@ -21,13 +21,17 @@ const target = (entry: RequestLogEntry) => entry.path + (entry.rawQuery === '' ?
 async function client() {
   const fixture = await makeHub({ services: { http } });
   let expired = 0;
-  const api = new ConfigApiProvider(
-    http,
-    { json: fixture.hub.json, loginExpiredError: () => expired++ },
-    fixture.hub.json.apiToken,
-    server.url,
-  );
-  return { api, json: fixture.hub.json, expired: () => expired };
+  // As the hub's: the expired flow starts a new session at once.
+  const owner = {
+    json: fixture.hub.json,
+    session: 0,
+    loginExpiredError: () => {
+      expired++;
+      owner.session++;
+    },
+  };
+  const api = new ConfigApiProvider(http, owner, fixture.hub.json.apiToken, server.url);
+  return { api, json: fixture.hub.json, owner, expired: () => expired };
 }
 
 const NETWORK = 'Es is ein Netzwerkfehler aufgetreten. Bitte überprüfe deine Internetverbindung.';
@@ -148,7 +152,7 @@ describe('ConfigApiProvider against the stand-in server', () => {
     await expect(api.user()).rejects.toBe(NETWORK);
     const nowhere = new ConfigApiProvider(
       http,
-      { json, loginExpiredError: () => undefined },
+      { json, session: 0, loginExpiredError: () => undefined },
       json.apiToken,
       'http://127.0.0.1:9',
     );
@@ -163,19 +167,28 @@ describe('ConfigApiProvider against the stand-in server', () => {
     expect(expired()).toBe(2);
   });
 
-  it('a late "NotLoggedIn" for a login that another login has replaced leaves the new one alone', async () => {
-    const { api, json, expired } = await client();
+  it.each<[string, (owner: { session: number; json: { settings: { apiToken: string } } }) => void]>([
+    ['another login replaced it', (owner) => ((owner.json.settings.apiToken = 'new-login'), owner.session++)],
+    ['a logout ended it', (owner) => ((owner.json.settings.apiToken = ''), owner.session++)],
+    ['a token changed in another tab', (owner) => owner.session++],
+  ])('a late "NotLoggedIn" after %s fails its request but changes nothing', async (_, end) => {
+    const { api, json, owner, expired } = await client();
     json.settings.apiToken = 'old-login';
     const late = api.user();
-    // The answer is on its way while the user logs out and in again.
-    json.settings.apiToken = 'new-login';
+    // The answer is on its way while the session ends.
+    end(owner);
     await expect(late).rejects.toBe('Bitte melde dich erneut an.');
     expect(expired()).toBe(0);
-    // Once logged out, a late answer still says so, as each expired request does.
-    json.settings.apiToken = 'old-login';
-    const afterLogout = api.user();
+  });
+
+  it('"NotLoggedIn" to requests of one session, or to one sent without a login, expires it once at most', async () => {
+    const { api, json, expired } = await client();
+    json.settings.apiToken = 'expired-or-never-issued';
+    const both = [api.user(), api.progress(['1'])];
+    await Promise.all(both.map((request) => expect(request).rejects.toBe('Bitte melde dich erneut an.')));
+    expect(expired()).toBe(1);
     json.settings.apiToken = '';
-    await expect(afterLogout).rejects.toBe('Bitte melde dich erneut an.');
+    await expect(api.user()).rejects.toBe('Bitte melde dich erneut an.');
     expect(expired()).toBe(1);
   });
 

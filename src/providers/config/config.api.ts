@@ -2,10 +2,15 @@ import { buildSettings } from '../../app/build-settings';
 import type { HttpPort, HttpRequest } from '../../platform/ports';
 import { NETWORK_ERROR, NO_ANSWER, UNKNOWN_ERROR } from './config.api.texts';
 import type { ConfigSettings } from './config.settings';
+import { isUsableToken } from './user-token';
 
-/** What the client needs of the hub: the record (user token, support address) and the expired flow. */
+/**
+ * What the client needs of the hub: the record (user token, support address), the session (counted up
+ * at every login and logout) and the expired flow.
+ */
 export interface ApiOwner {
   readonly json: ConfigSettings;
+  readonly session: number;
   loginExpiredError(): void;
 }
 
@@ -86,12 +91,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * A login or registration answer that the app can use: an object with a user token that is a non-empty
- * text. Anything else (no body, no JSON, no token, an empty or non-text token) fails with the default
- * message, so that nobody ends up logged in without a token.
+ * A login or registration answer that the app can use: an object with a user token that a request
+ * header can carry. Anything else (no body, no JSON, no token, an empty, non-text or unsendable token)
+ * fails with the default message, so that nobody ends up logged in with a token no request can send.
  */
 function withUserToken(body: unknown): Promise<RegisterAnswer> {
-  if (isObject(body) && typeof body.token === 'string' && body.token !== '') {
+  if (isObject(body) && isUsableToken(body.token)) {
     return Promise.resolve({ token: body.token, user_id: body.user_id });
   }
   return Promise.reject(ConfigApiProvider.resolveErrorMessage('DefaultError'));
@@ -180,6 +185,7 @@ export class ConfigApiProvider {
     const headers: Record<string, string> = { 'X-mv-app': this.appToken };
     // Read now, so that a request made right after a login carries the new token.
     const userToken = this.owner.json.settings.apiToken;
+    const session = this.owner.session;
     if (userToken !== '') headers['X-mv-Token'] = userToken;
     const request: HttpRequest = { method: call.method, url: this.baseUrl + call.path, headers };
     if (call.body !== undefined) {
@@ -198,14 +204,14 @@ export class ConfigApiProvider {
     if (response.status >= 200 && response.status < 300) return body;
     const code =
       isObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : '';
-    // A late "NotLoggedIn" for a login that has since been replaced by another must not end the new one.
-    const replaced =
-      this.owner.json.settings.apiToken !== '' && this.owner.json.settings.apiToken !== userToken;
-    throw this.fail(code === '' ? 'DefaultError' : code, replaced);
+    // Only a login still in force can expire: a "NotLoggedIn" sent without one, or after its session
+    // ended (a logout, another login, an expiry already reported by another request), changes nothing.
+    const expired = code === 'NotLoggedIn' && userToken !== '' && session === this.owner.session;
+    if (expired) this.owner.loginExpiredError();
+    throw this.fail(code === '' ? 'DefaultError' : code);
   }
 
-  private fail(code: string, loginReplaced = false): string {
-    if (code === 'NotLoggedIn' && !loginReplaced) this.owner.loginExpiredError();
+  private fail(code: string): string {
     return ConfigApiProvider.resolveErrorMessage(code);
   }
 }

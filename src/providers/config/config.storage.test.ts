@@ -178,7 +178,8 @@ describe('load', () => {
 
   describe('account status from the token and the skip flag, in both answer orders', () => {
     const cases: Array<[string, Record<string, StoredValue>, boolean, ApiStatus]> = [
-      ['a token, account off', { user_api_token: 'abc', was_native: true }, false, ApiStatus.LoggedIn],
+      // Off, there is no login: the token is left alone, neither taken nor erased.
+      ['a token, account off', { user_api_token: 'abc', was_native: true }, false, ApiStatus.Disabled],
       ['a token, account on', { user_api_token: 'abc', was_native: true }, true, ApiStatus.LoggedIn],
       ['skipped, account on', { user_api_token: '', was_native: true }, true, ApiStatus.WasNative],
       ['skipped, account off', { user_api_token: '', was_native: true }, false, ApiStatus.Disabled],
@@ -194,9 +195,23 @@ describe('load', () => {
         store.releaseReads((keys) => (reversed ? [...keys].reverse() : keys));
         await load;
         expect(hub.json.settings.apiStatus).toBe(status);
-        expect(hub.json.settings.apiToken).toBe(values.user_api_token);
+        expect(hub.json.settings.apiToken).toBe(account ? values.user_api_token : '');
+        expect(store.contents()).toMatchObject(values);
       });
     }
+  });
+
+  it.each([
+    ['with a space', 'ab cd'],
+    ['with a line break', 'ab\ncd'],
+    ['beyond ASCII', 'jeton-é'],
+    ['too long for a header', 'x'.repeat(4097)],
+  ])('a stored token %s is no login, and the entry stays as it is', async (_, token) => {
+    const store = new FakeStore(fullStore({ user_api_token: token }));
+    const { hub } = await start({ store, record: { useApi: true, parentalGatesEnabled: false } });
+    await hub.loadStorage();
+    expect([hub.json.settings.apiStatus, hub.json.settings.apiToken]).toEqual([ApiStatus.NotLoggedIn, '']);
+    expect(store.data.get('user_api_token')).toBe(token);
   });
 
   it('a second load reads nothing, yet loadStorage recomputes progress', async () => {

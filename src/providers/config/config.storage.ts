@@ -7,6 +7,7 @@ import type {
 import { baseKey, CHILDREN_KEY, childKey, FIRST_CHILD } from './child-keys';
 import { ApiStatus, type ConfigSettings, type VideoState } from './config.settings';
 import type { Time } from './time';
+import { isUsableToken } from './user-token';
 
 /** What the store needs of the hub. */
 export interface StorageOwner {
@@ -196,8 +197,10 @@ export class ConfigStorageProvider {
       {
         key: refs.userApiToken,
         apply: (value) => {
-          if (typeof value !== 'string') return;
-          if (value === '') return forgetLogin();
+          // Where the account is off there is no login to take up: the entry stays as it is, unused.
+          if (!json.useApi || typeof value !== 'string') return;
+          // One that no request header can carry would fail every request as unreachable: no login.
+          if (!isUsableToken(value)) return forgetLogin();
           json.settings.apiToken = value;
           json.settings.apiStatus = ApiStatus.LoggedIn;
         },

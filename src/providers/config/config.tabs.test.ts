@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeStore, settle } from '../../platform/fakes/fakes';
-import type { StoredValue } from '../../platform/ports';
+import { deferred, FakeStore, settle } from '../../platform/fakes/fakes';
+import type { HttpResponse, StoredValue } from '../../platform/ports';
 import type { ConfigProvider } from './config';
 import { ApiStatus, type VideoState } from './config.settings';
 import { makeHub, type HubFixture } from './hub.fixture';
@@ -231,12 +231,44 @@ describe('a login or logout in another tab', () => {
     expect(store.contents()).toEqual({ app_version: 3 });
   });
 
-  it('a change that leaves the status as it is stays on the screen', async () => {
+  it('a watch of a viewing begun before a logout there is not recorded into the erased store', async () => {
+    const { a, b, store } = await twoTabs({ ...accountStore, day_watched_1_2: 3 }, ACCOUNT);
+    const viewing = b.hub.session;
+    await a.hub.logout(false);
+    await settle();
+    // The other tab returns to its first screen, which takes its player away: it counts as left.
+    b.hub.watchedTraining(0, 1, 120, viewing);
+    await settle();
+    expect(store.contents()).toEqual({ app_version: 3 });
+  });
+
+  it("a login answered after another tab's login is dropped: the other one stands", async () => {
+    const { a, b, store } = await twoTabs({ app_version: 3 }, ACCOUNT);
+    const answer = deferred<HttpResponse>();
+    a.services.http.handler = () => answer.promise;
+    const login = a.hub.login({ email: 'x@example.org', password: 'geheim123' });
+    b.services.http.handler = () => Promise.resolve({ status: 200, body: '{"token":"token-y"}' });
+    await b.hub.login({ email: 'y@example.org', password: 'geheim123' });
+    await settle();
+    expect(a.services.navigation.popsToRoot).toBe(1);
+    answer.resolve({ status: 200, body: '{"token":"token-x"}' });
+    await expect(login).rejects.toBeUndefined();
+    await settle();
+    expect([
+      store.data.get('user_api_token'),
+      a.hub.json.settings.apiToken,
+      b.hub.json.settings.apiToken,
+    ]).toEqual(['token-y', 'token-y', 'token-y']);
+  });
+
+  it('another account with the status unchanged returns to the first screen; another avatar does not', async () => {
     const { b } = await twoTabs(accountStore, ACCOUNT);
     b.services.store.writeElsewhere('avatar', 'assets/img/avatars/m2.svg');
+    await settle();
+    expect(b.services.navigation.popsToRoot).toBe(0);
     b.services.store.writeElsewhere('user_api_token', 'other');
     await settle();
-    expect([b.hub.json.settings.apiToken, b.services.navigation.popsToRoot]).toEqual(['other', 0]);
+    expect([b.hub.json.settings.apiToken, b.services.navigation.popsToRoot]).toEqual(['other', 1]);
   });
 });
 

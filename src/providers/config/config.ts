@@ -52,9 +52,10 @@ export class ConfigProvider {
    * The session the record belongs to: counted up at every login and at every reset of the record. A
    * server answer to a request of an earlier session is dropped on arrival, so that a request still
    * running when a logout or an expired login reset the record cannot bring the old account's name or
-   * counts back into the record or into the freshly erased store.
+   * counts back into the record or into the freshly erased store. Another tab's login, logout or
+   * change of token ends it too.
    */
-  private session = 0;
+  private sessionCount = 0;
   /** Watch reports that wait for the network. */
   private readonly outbox: WatchOutbox;
   /**
@@ -96,6 +97,14 @@ export class ConfigProvider {
     this.platformReady = services.platform.ready().then((source) => {
       if (source === 'native') this.nativeReady = true;
     });
+  }
+
+  /**
+   * The session now. A screen that records something later (the player, when it is left) takes it at
+   * its start and hands it back, so that what belongs to an ended session is dropped.
+   */
+  get session(): number {
+    return this.sessionCount;
   }
 
   // Settings changes
@@ -180,12 +189,15 @@ export class ConfigProvider {
   }): void {
     Debug.printBasic('Storage changed in another window');
     // A login or logout there ends this tab's session too: answers still on their way here are dropped.
-    if (this.json.settings.apiToken !== before.apiToken) this.session++;
+    const tokenChanged = this.json.settings.apiToken !== before.apiToken;
+    if (tokenChanged) this.sessionCount++;
     this.updateProgress();
     const settings = this.json.settings;
     if (settings.studioMode !== before.studioMode) this.services.events.publish('studioModeChanged');
     if (settings.theme !== before.theme) this.updateStatusBar();
-    if (settings.apiStatus !== before.apiStatus) {
+    // Another account with the status unchanged needs the first screen as well: its validation fetches
+    // the new account's name and progress.
+    if (settings.apiStatus !== before.apiStatus || tokenChanged) {
       Promise.resolve()
         .then(() => this.services.navigation.popToRoot())
         .catch(() => undefined);
@@ -194,8 +206,13 @@ export class ConfigProvider {
 
   // Watch recording
 
-  /** Records a watched training video. */
-  watchedTraining(week: number, day: number, seconds: number): void {
+  /**
+   * Records a watched training video. `session` is the one the viewing began in: a viewing that
+   * outlived its session (a logout or an expired login, here or in another tab, took the player away)
+   * is not recorded, as its count belongs to the account that went.
+   */
+  watchedTraining(week: number, day: number, seconds: number, session = this.sessionCount): void {
+    if (this.endedSession(session, 'training watch')) return;
     const entry = this.json.weeks[week].days[day];
     const counted = this.recordWatch(entry.state);
     this.updateProgress();
@@ -209,8 +226,9 @@ export class ConfigProvider {
     }
   }
 
-  /** Records a watched info video. */
-  watchedDoc(doc: number, seconds: number): void {
+  /** Records a watched info video; one of an ended session is dropped, as with a training. */
+  watchedDoc(doc: number, seconds: number, session = this.sessionCount): void {
+    if (this.endedSession(session, 'learn watch')) return;
     const entry = this.json.docs[doc];
     const counted = this.recordWatch(entry.state);
     this.updateProgress();
@@ -224,7 +242,8 @@ export class ConfigProvider {
   }
 
   /** Records the watched introduction video: no progress, no reminders, no e-mail. */
-  watchedIntroVideo(seconds: number): void {
+  watchedIntroVideo(seconds: number, session = this.sessionCount): void {
+    if (this.endedSession(session, 'intro watch')) return;
     const video = this.json.intro.video;
     const counted = this.recordWatch(video.state);
     Debug.printBasic('Intro video watched, saving local');
@@ -277,9 +296,9 @@ export class ConfigProvider {
       if (this.waitingForNetwork) {
         void this.outbox.add(entry).then(() => this.sendOutbox());
       } else {
-        const session = this.session;
+        const session = this.sessionCount;
         void this.sendReport(entry).then((outcome) => {
-          if (outcome === 'answered' || session !== this.session) return;
+          if (outcome === 'answered' || session !== this.sessionCount) return;
           Debug.printBasic('Watch report kept until the network is back');
           this.waitingForNetwork = true;
           return this.outbox.add(entry);
@@ -289,8 +308,12 @@ export class ConfigProvider {
     if (emailId !== '') this.sendEmail(emailId);
   }
 
-  /** Sends one watch report; a failure that came as an answer is shown, as it will not get better. */
+  /**
+   * Sends one watch report; a failure that came as an answer is shown, as it will not get better,
+   * unless the account it was sent for has gone since: it says nothing to whoever uses the app now.
+   */
   private sendReport(entry: OutboxEntry): Promise<SendOutcome> {
+    const session = this.sessionCount;
     return this.api()
       .then(
         (api) => api.videoWatched(entry.apiId, entry.seconds, { markNoAnswer: true }),
@@ -301,7 +324,7 @@ export class ConfigProvider {
         (): SendOutcome => 'answered',
         (failure: unknown): SendOutcome => {
           if (failure === NO_ANSWER) return 'unreached';
-          this.toastFailure(failure);
+          if (session === this.sessionCount) this.toastFailure(failure);
           return 'answered';
         },
       );
@@ -477,6 +500,7 @@ export class ConfigProvider {
 
   /** Creates an account; completes once the token is in the record. */
   async register(input: RegisterInput): Promise<void> {
+    const session = this.sessionCount;
     let answer;
     try {
       answer = await (await this.api()).register(input);
@@ -484,12 +508,14 @@ export class ConfigProvider {
       Debug.printBasic(`Failed to register new user: ${String(message)}`);
       throw message;
     }
+    this.checkSession(session, 'registration');
     this.takeToken(answer.token);
     Debug.printBasic(`New user registered with ID: ${String(answer.user_id)}`);
   }
 
   /** Logs in; completes once the token is in the record. */
   async login(input: LoginInput): Promise<void> {
+    const session = this.sessionCount;
     let answer;
     try {
       answer = await (await this.api()).login(input);
@@ -497,12 +523,14 @@ export class ConfigProvider {
       Debug.printBasic(`Error logging in: ${String(message)}`);
       throw message;
     }
+    // Another login, a logout or a new token (here or in another tab) came first: that one stands.
+    this.checkSession(session, 'login');
     Debug.printBasic('Login successful');
     this.takeToken(answer.token);
   }
 
   private takeToken(token: string): void {
-    this.session++;
+    this.sessionCount++;
     this.waitingForNetwork = false;
     // Reports that waited belong to whoever was logged in before.
     void this.outbox.clear();
@@ -544,7 +572,7 @@ export class ConfigProvider {
    */
   async requestUserData(options: CallOptions = {}): Promise<void> {
     if (!this.reportsToServer()) return;
-    const session = this.session;
+    const session = this.sessionCount;
     let answer;
     let sync;
     try {
@@ -565,7 +593,7 @@ export class ConfigProvider {
    */
   async requestServerProgress(options: CallOptions = {}): Promise<void> {
     if (!this.reportsToServer()) return;
-    const session = this.session;
+    const session = this.sessionCount;
     let answer: ProgressAnswer;
     let sync;
     let videos;
@@ -620,7 +648,13 @@ export class ConfigProvider {
       });
       if (result.button !== 'Logout') throw undefined;
     }
-    this.session++;
+    await this.endSession();
+    await this.deleteSavedVideos();
+  }
+
+  /** Steps of every logout: a new session, the record reset, no reminders, the store erased. */
+  private async endSession(): Promise<void> {
+    this.sessionCount++;
     this.waitingForNetwork = false;
     this.json.resetApplicationState();
     this.leaveFamily();
@@ -633,7 +667,6 @@ export class ConfigProvider {
       // The store keeps its data; the caller stays where it is and the next start loads it again.
       throw undefined;
     }
-    await this.deleteSavedVideos();
   }
 
   /**
@@ -652,9 +685,13 @@ export class ConfigProvider {
     }
   }
 
-  /** The server reported the login as expired: log out, back to the first screen, then say so. */
+  /**
+   * The server reported the login as expired: log out, back to the first screen, then say so. The
+   * videos saved for offline use stay: they hold nothing of the account, and the user did not ask to
+   * lose them. The client calls this once per session, however many requests come back expired.
+   */
   loginExpiredError(): void {
-    this.logout(false)
+    this.endSession()
       .catch(() => undefined)
       .then(() => this.services.navigation.popToRoot())
       .then(() => this.presentToast('Dein Login ist abgelaufen! Bitte erneut anmelden.', false))
@@ -755,9 +792,13 @@ export class ConfigProvider {
    * or a new login came in between): it fails without a value and changes nothing.
    */
   private checkSession(session: number, what: string): void {
-    if (session === this.session) return;
+    if (this.endedSession(session, what)) throw undefined;
+  }
+
+  private endedSession(session: number, what: string): boolean {
+    if (session === this.sessionCount) return false;
     Debug.printBasic(`Dropped the ${what} of an ended session`);
-    throw undefined;
+    return true;
   }
 
   private isLoggedIn(): boolean {

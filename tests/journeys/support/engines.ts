@@ -35,6 +35,8 @@ export interface Tab {
   /** Types into the focused field. */
   type(text: string): Promise<void>;
   screenshot(): Promise<Buffer>;
+  /** A second tab (a window in WebKit) of the same browser and storage, as a person opens one. */
+  openBeside(): Promise<Tab>;
   close(): Promise<void>;
 }
 
@@ -73,8 +75,7 @@ async function startChromium(): Promise<Engine> {
         hasTouch: true,
         locale: 'de-DE',
       });
-      const page: PlaywrightPage = await context.newPage();
-      return {
+      const tabOf = (page: PlaywrightPage, close: () => Promise<void>): Tab => ({
         engine: 'chromium',
         goto: async (url) => void (await page.goto(url)),
         reload: async () => void (await page.reload()),
@@ -89,8 +90,13 @@ async function startChromium(): Promise<Engine> {
         swipe: (x, y, dx) => touchSwipe(page, x, y, dx),
         type: (text) => page.keyboard.type(text),
         screenshot: () => page.screenshot(),
-        close: () => context.close(),
-      };
+        openBeside: async () => {
+          const other = await context.newPage();
+          return tabOf(other, () => other.close());
+        },
+        close,
+      });
+      return tabOf(await context.newPage(), () => context.close());
     },
     stop: () => browser.close(),
   };
@@ -129,24 +135,29 @@ async function startFirefox(): Promise<Engine> {
   return {
     async newTab() {
       const context = await browser.createBrowserContext();
-      const page: PuppeteerPage = await context.newPage();
-      await page.setViewport(PHONE);
-      return {
-        engine: 'firefox',
-        goto: async (url) => void (await page.goto(url)),
-        reload: async () => void (await page.reload()),
-        back: async () => void (await page.goBack()),
-        run: (call, ...args) => page.evaluate(expression(call, args)) as never,
-        tap: (x, y) => page.mouse.click(x, y),
-        // A two-finger swipe on a touchpad: the wheel, where the pointer is.
-        swipe: async (x, y, dx) => {
-          await page.mouse.move(x, y);
-          await page.mouse.wheel({ deltaX: dx });
-        },
-        type: (text) => page.keyboard.type(text),
-        screenshot: async () => Buffer.from(await page.screenshot()),
-        close: () => context.close(),
+      const tabOf = async (close: (page: PuppeteerPage) => Promise<void>, window = false): Promise<Tab> => {
+        const page: PuppeteerPage = await context.newPage(window ? { type: 'window' } : {});
+        await page.setViewport(PHONE);
+        return {
+          engine: 'firefox',
+          goto: async (url) => void (await page.goto(url)),
+          reload: async () => void (await page.reload()),
+          back: async () => void (await page.goBack()),
+          run: (call, ...args) => page.evaluate(expression(call, args)) as never,
+          tap: (x, y) => page.mouse.click(x, y),
+          // A two-finger swipe on a touchpad: the wheel, where the pointer is.
+          swipe: async (x, y, dx) => {
+            await page.mouse.move(x, y);
+            await page.mouse.wheel({ deltaX: dx });
+          },
+          type: (text) => page.keyboard.type(text),
+          screenshot: async () => Buffer.from(await page.screenshot()),
+          // A window of its own: a tab behind another is hidden, and Firefox then draws no frames in it.
+          openBeside: () => tabOf((other) => other.close(), true),
+          close: () => close(page),
+        };
       };
+      return tabOf(() => context.close());
     },
     stop: () => browser.close(),
   };
@@ -202,41 +213,70 @@ async function startWebKit(): Promise<Engine> {
     async newTab() {
       const client = await session();
       await client.setWindowRect(null, null, PHONE.width, PHONE.height);
-      const run: Tab['run'] = (call, ...args) =>
-        client.executeScript(`return ${expression(call, args)}`, []) as never;
-      const pointer = (actions: object[]) =>
-        client.performActions([
-          { type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions },
-        ]);
-      return {
-        engine: 'webkit',
-        goto: (url) => client.navigateTo(url),
-        reload: () => client.refresh(),
-        // WebKitWebDriver's Back passes over the entry the app keeps on top of its history (and the
-        // page's own entry too): the page's history.back() takes the same way as a back gesture would.
-        back: () => client.executeScript('history.back()', []).then(() => undefined),
-        run,
-        tap: async (x, y) => {
-          await pointer([
-            { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport', duration: 0 },
-            { type: 'pointerDown', button: 0 },
-            { type: 'pointerUp', button: 0 },
+      // One session drives every window of the browser: each step first turns to its tab's window.
+      const tabOf = (handle: string, close: () => Promise<void>): Tab => {
+        const turn = async (): Promise<void> => {
+          if ((await client.getWindowHandle()) !== handle) await client.switchToWindow(handle);
+        };
+        const run: Tab['run'] = async (call, ...args) => {
+          await turn();
+          return client.executeScript(`return ${expression(call, args)}`, []) as never;
+        };
+        const pointer = async (actions: object[]) => {
+          await turn();
+          await client.performActions([
+            { type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions },
           ]);
-        },
-        // WebKitWebDriver's wheel starts a scroll gesture that never ends: the slider neither snaps nor
-        // takes a second swipe. The slider's own smooth scroll moves it as a swipe does instead, with
-        // the scroll events and positions a swipe gives (and, in WebKitGTK, no `scrollend` either).
-        swipe: (x, y, dx) => run((lib, ...point) => lib.scrollAt(...point), x, y, dx),
-        type: async (text) => {
-          const keys = [...text].flatMap((key) => [
-            { type: 'keyDown', value: key },
-            { type: 'keyUp', value: key },
-          ]);
-          await client.performActions([{ type: 'key', id: 'keyboard', actions: keys }]);
-        },
-        screenshot: async () => Buffer.from(await client.takeScreenshot(), 'base64'),
-        close: () => client.deleteSession().then(() => undefined),
+        };
+        return {
+          engine: 'webkit',
+          goto: async (url) => {
+            await turn();
+            await client.navigateTo(url);
+          },
+          reload: async () => {
+            await turn();
+            await client.refresh();
+          },
+          // WebKitWebDriver's Back passes over the entry the app keeps on top of its history (and the
+          // page's own entry too): the page's history.back() takes the same way as a back gesture would.
+          back: () => run(() => history.back()).then(() => undefined),
+          run,
+          tap: async (x, y) => {
+            await pointer([
+              { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport', duration: 0 },
+              { type: 'pointerDown', button: 0 },
+              { type: 'pointerUp', button: 0 },
+            ]);
+          },
+          // WebKitWebDriver's wheel starts a scroll gesture that never ends: the slider neither snaps nor
+          // takes a second swipe. The slider's own smooth scroll moves it as a swipe does instead, with
+          // the scroll events and positions a swipe gives (and, in WebKitGTK, no `scrollend` either).
+          swipe: (x, y, dx) => run((lib, ...point) => lib.scrollAt(...point), x, y, dx),
+          type: async (text) => {
+            const keys = [...text].flatMap((key) => [
+              { type: 'keyDown', value: key },
+              { type: 'keyUp', value: key },
+            ]);
+            await turn();
+            await client.performActions([{ type: 'key', id: 'keyboard', actions: keys }]);
+          },
+          screenshot: async () => {
+            await turn();
+            return Buffer.from(await client.takeScreenshot(), 'base64');
+          },
+          openBeside: async () => {
+            // A window of its own rather than a tab, so that both stay shown, as two apps side by side.
+            const { handle: other } = await client.createWindow('window');
+            return tabOf(other, async () => {
+              await client.switchToWindow(other);
+              await client.closeWindow();
+            });
+          },
+          close,
+        };
       };
+      return tabOf(await client.getWindowHandle(), () => client.deleteSession().then(() => undefined));
     },
     stop,
   };
