@@ -75,10 +75,12 @@ test.describe('the back button', () => {
     await expect(page.getByRole('button', { name: 'AGB und Datenschutzerklärung' })).toBeVisible();
   });
 
-  test.describe('with the account on and the server out of reach', () => {
+  // A server out of reach lets a logged-in family go on with the device's record; one that answers
+  // with a failure stops the start at the validation screen.
+  test.describe('with the account on and the server failing', () => {
     test.beforeEach(async ({ page }) => {
       const { token } = await createAccount();
-      await page.route(`${apiUrl}/**`, (route) => route.abort('connectionrefused'));
+      await page.route(`${apiUrl}/**`, (route) => route.fulfill({ status: 503, body: '' }));
       await startLoggedIn(page, token);
       await expect(page.getByRole('heading', { name: 'Keine Verbindung zum Server!' })).toBeVisible();
     });
