@@ -77,7 +77,10 @@ test('logged in, the app starts offline, a saved day plays, and its watch reache
     await playsUntil(person, 0.8);
     await person.taps(button('zurück', 'player-page'));
     await person.reads(tile('Tag 1', 'week-page'), '1 mal angesehen!');
-    expect(JSON.parse((await person.stored('watch_outbox')) ?? '"[]"')).toContain(W1D1_API_ID);
+    // The report fails once the gateway has cut its connection, a moment after the screen has gone.
+    await expect
+      .poll(async () => (await person.stored('watch_outbox')) ?? '"[]"', { timeout: 10_000 })
+      .toContain(W1D1_API_ID);
     expect(await serverPlayCount(token)).toBe(0);
   } finally {
     await setReachable(apiGatewayUrl, origin, true);
