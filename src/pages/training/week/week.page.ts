@@ -5,6 +5,7 @@ import { PageLifecycleController, SubscriptionController } from '../../../platfo
 import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import type { WeekEntry } from '../../../providers/config/config.settings';
+import { UserFacingError } from '../../../providers/config/failures';
 import { tile, tileStyles } from '../../list-tiles.css';
 import { streamUrl } from '../../player/stream-url';
 import { canSaveVideos, SavedVideosController } from '../../saved-videos';
@@ -90,9 +91,11 @@ export class WeekPage extends LitElement {
     if (!provider || !this.week) return;
     this.saveNote = '';
     this.savingStarted = true;
-    provider.save(`week-${this.weekIndex}`, this.videosToSave(this.week)).catch((message: unknown) => {
+    provider.save(`week-${this.weekIndex}`, this.videosToSave(this.week)).catch((failure: unknown) => {
       // A failure of this week's saving stays with the provider; a refusal only with this tap.
-      if (typeof message === 'string' && !provider.failure(`week-${this.weekIndex}`)) this.saveNote = message;
+      if (failure instanceof UserFacingError && !provider.failure(`week-${this.weekIndex}`)) {
+        this.saveNote = failure.message;
+      }
     });
   }
 
