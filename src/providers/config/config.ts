@@ -476,6 +476,11 @@ export class ConfigProvider {
     return this.prompts.showParentalGate(message);
   }
 
+  /** Passes the gate, then acts: the one way a screen puts something behind the gate. */
+  afterParentalGate(message: string, action: () => void | Promise<void>): Promise<boolean> {
+    return this.prompts.afterParentalGate(message, action);
+  }
+
   presentToast(message: string, closesApp: boolean): void {
     this.prompts.presentToast(message, closesApp);
   }

@@ -36,6 +36,20 @@ export class Prompts {
     if (!/^[0-9]+$/.test(typed) || Number(typed) !== x + y) throw new Cancelled();
   }
 
+  /**
+   * Runs `action` once an adult passed the gate; resolves with whether it ran. A gate not passed, or
+   * one that failed, does nothing more.
+   */
+  async afterParentalGate(message: string, action: () => void | Promise<void>): Promise<boolean> {
+    try {
+      await this.showParentalGate(message);
+    } catch {
+      return false;
+    }
+    await action();
+    return true;
+  }
+
   /** Shows a toast at the bottom; with `closesApp` the app ends once it was dismissed. */
   presentToast(message: string, closesApp: boolean): void {
     const { toasts, platform } = this.owner.services;
