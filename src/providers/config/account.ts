@@ -168,14 +168,6 @@ export class Account {
     return options.markNoAnswer ? loads.catch(() => Promise.reject(new NoAnswer())) : loads;
   }
 
-  /** The user chose local use instead of an account (`skipped`), or wants to log in after all. */
-  skipLogin(skipped: boolean): void {
-    const { json, storage } = this.hub;
-    this.hub.log.detail(skipped ? 'Skip Login' : 'Undo skip Login');
-    json.settings.apiStatus = skipped ? ApiStatus.WasNative : ApiStatus.NotLoggedIn;
-    void storage.safe(storage.references.wasNative, skipped);
-  }
-
   /**
    * Logs out, after asking when `showPrompt` is set: resets the record, cancels the reminders and
    * erases the store. Rejects with `Cancelled` when the user says no, and with a `UserFacingError`

@@ -1,6 +1,5 @@
 import { once } from '../../platform/once';
 import type { HubServices, LogPort } from '../../platform/ports';
-import { Account } from './account';
 import type { CoreBuildSettings } from './build';
 import { CHILDREN_KEY, FIRST_CHILD } from './child-keys';
 import type { Family } from './children';
@@ -9,12 +8,12 @@ import { NETWORK_ERROR } from './config.api.texts';
 import { WatchOutbox } from './config.outbox';
 import { ApiStatus, ConfigSettings, type RecordOptions, type TutorialSlide } from './config.settings';
 import { ConfigStorageProvider } from './config.storage';
-import { UserFacingError } from './failures';
+import { NoAnswer, UserFacingError } from './failures';
 import { followChange } from './follow-tabs';
 import * as progress from './progress';
 import { Prompts } from './prompts';
 import { Reminders } from './reminders';
-import { ServerMessages } from './server-messages';
+import type { ServerMessages } from './server-messages';
 import { Session } from './session';
 import { Time } from './time';
 import { Watches } from './watches';
@@ -60,9 +59,7 @@ export class ConfigProvider {
   readonly outbox: WatchOutbox;
   readonly prompts: Prompts;
   readonly reminders: Reminders;
-  private readonly account: Account;
   private readonly watches: Watches;
-  private readonly messages: ServerMessages;
   private readonly apiServer: string;
   /**
    * The device's children, where it keeps more than one (or named its child); null on a device with one
@@ -95,9 +92,7 @@ export class ConfigProvider {
     });
     this.prompts = new Prompts(this);
     this.reminders = new Reminders(this);
-    this.account = new Account(this);
     this.watches = new Watches(this);
-    this.messages = new ServerMessages(this);
     this.updateBadges();
     services.network?.onOnline(() => this.networkBack());
     services.store.onExternalChange((change) => followChange(this, change));
@@ -342,42 +337,78 @@ export class ConfigProvider {
     return progress.getDocBadge(this.json, doc);
   }
 
-  // Account (account.ts)
+  // Account (account.ts, loaded with the first account operation: most runs have no account)
 
-  register(input: RegisterInput): Promise<void> {
-    return this.account.register(input);
+  /**
+   * The account's code. Where it cannot be loaded (the network gone before the app's files were
+   * cached), an operation fails as one that could not reach the server.
+   */
+  private readonly account = once(() =>
+    import('./account').then(
+      ({ Account }) => new Account(this),
+      () => Promise.reject(new NoAnswer()),
+    ),
+  );
+
+  async register(input: RegisterInput): Promise<void> {
+    return (await this.account()).register(input);
   }
 
-  login(input: LoginInput): Promise<void> {
-    return this.account.login(input);
+  async login(input: LoginInput): Promise<void> {
+    return (await this.account()).login(input);
   }
 
+  /** Validates the login against the server; code that cannot be loaded is a server out of reach. */
   validate(): Promise<'online' | 'offline'> {
-    return this.account.validate();
+    return this.account().then(
+      (account) => account.validate(),
+      () => {
+        this.sessions.waitingForNetwork = true;
+        return 'offline' as const;
+      },
+    );
   }
 
-  requestUserData(options: CallOptions = {}): Promise<void> {
-    return this.account.requestUserData(options);
+  async requestUserData(options: CallOptions = {}): Promise<void> {
+    if (!this.reportsToServer()) return;
+    return (await this.account()).requestUserData(options);
   }
 
-  requestServerProgress(options: CallOptions = {}): Promise<void> {
-    return this.account.requestServerProgress(options);
+  async requestServerProgress(options: CallOptions = {}): Promise<void> {
+    if (!this.reportsToServer()) return;
+    return (await this.account()).requestServerProgress(options);
   }
 
+  /** The user chose local use instead of an account. */
   skipLogin(): void {
-    this.account.skipLogin(true);
+    this.setSkipped(true);
   }
 
+  /** The user wants to log in after all. */
   undoSkipLogin(): void {
-    this.account.skipLogin(false);
+    this.setSkipped(false);
   }
 
-  logout(showPrompt: boolean): Promise<void> {
-    return this.account.logout(showPrompt);
+  private setSkipped(skipped: boolean): void {
+    this.log.detail(skipped ? 'Skip Login' : 'Undo skip Login');
+    this.json.settings.apiStatus = skipped ? ApiStatus.WasNative : ApiStatus.NotLoggedIn;
+    void this.storage.safe(this.storage.references.wasNative, skipped);
   }
 
+  async logout(showPrompt: boolean): Promise<void> {
+    return (await this.account()).logout(showPrompt);
+  }
+
+  /**
+   * The server said the login expired. The session ends at once, so that the other answers of this
+   * session that say so too start nothing more; the logout follows.
+   */
   loginExpiredError(): void {
-    this.account.loginExpired();
+    this.sessions.next();
+    void this.account().then(
+      (account) => account.loginExpired(),
+      () => undefined,
+    );
   }
 
   isLoggedIn(): boolean {
@@ -410,22 +441,40 @@ export class ConfigProvider {
     import('./config.sync').catch(() => Promise.reject(new UserFacingError(NETWORK_ERROR))),
   );
 
-  // Messages to the maker (server-messages.ts)
+  // Messages to the maker (server-messages.ts, loaded with the first one)
+
+  private readonly messages = once(() =>
+    import('./server-messages').then(({ ServerMessages }) => new ServerMessages(this)),
+  );
+
+  private message(send: (messages: ServerMessages) => void): void {
+    this.messages().then(send, (failure: unknown) => this.toastFailure(failure));
+  }
 
   forgotPassword(email: string): void {
-    this.messages.forgotPassword(email);
+    this.message((messages) => messages.forgotPassword(email));
   }
 
   sendEmail(emailId: string): void {
-    this.messages.sendEmail(emailId);
+    this.message((messages) => messages.sendEmail(emailId));
   }
 
   reportProblem(message: string, videoName: string): void {
-    this.messages.reportProblem(message, videoName);
+    this.message((messages) => messages.reportProblem(message, videoName));
   }
 
+  /** The device description sent with problem reports. */
   getDebugData(): string {
-    return this.messages.debugData();
+    if (!this.nativeReady) return `Running in Browser with UserAgent: ${this.services.platform.userAgent()}`;
+    const device = this.services.deviceInfo.info();
+    return [
+      `Bridge: ${device.bridgeVersion}`,
+      `IsVirtual: ${device.isVirtual ? 'true' : 'false'}`,
+      `Manufacturer: ${device.manufacturer}`,
+      `Model: ${device.model}`,
+      `Platform: ${device.platform}`,
+      `Version: ${device.osVersion}`,
+    ].join(' --- ');
   }
 
   showRegistrationEmailPopup(): void {

@@ -52,7 +52,12 @@ export async function makeHub(
   // The hub loads its server client and the merging of answers with the first request; loaded here
   // already, so that a test's settle() covers a request as it covers any other step, however slowly the
   // modules are prepared.
-  await Promise.all([import('./config.api'), import('./config.sync')]);
+  await Promise.all([
+    import('./config.api'),
+    import('./config.sync'),
+    import('./account'),
+    import('./server-messages'),
+  ]);
   const hub = new ConfigProvider(services, { build: buildSettings, log: debugLog, ...options });
   const source = options.source === undefined ? 'native' : options.source;
   if (source !== null) {

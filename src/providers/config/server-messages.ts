@@ -7,8 +7,8 @@ import type { Prompts } from './prompts';
 export interface MessagesOwner {
   readonly services: HubServices;
   readonly json: ConfigSettings;
-  readonly nativeReady: boolean;
   readonly prompts: Prompts;
+  getDebugData(): string;
   api(): Promise<ConfigApiProvider>;
 }
 
@@ -48,7 +48,7 @@ export class ServerMessages {
           json.videoProblem.appName,
           videoName,
           message,
-          this.debugData(),
+          this.hub.getDebugData(),
           json.settings.userId,
         ),
       )
@@ -59,20 +59,5 @@ export class ServerMessages {
         ),
       )
       .catch((failure: unknown) => this.hub.prompts.toastFailure(failure));
-  }
-
-  /** The device description sent with problem reports. */
-  debugData(): string {
-    const { services } = this.hub;
-    if (!this.hub.nativeReady) return `Running in Browser with UserAgent: ${services.platform.userAgent()}`;
-    const device = services.deviceInfo.info();
-    return [
-      `Bridge: ${device.bridgeVersion}`,
-      `IsVirtual: ${device.isVirtual ? 'true' : 'false'}`,
-      `Manufacturer: ${device.manufacturer}`,
-      `Model: ${device.model}`,
-      `Platform: ${device.platform}`,
-      `Version: ${device.osVersion}`,
-    ].join(' --- ');
   }
 }
