@@ -68,9 +68,6 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // A completion rejects with a German message text or with nothing, never with an Error.
-      '@typescript-eslint/only-throw-error': 'off',
-      '@typescript-eslint/prefer-promise-reject-errors': 'off',
     },
   },
   {
@@ -106,11 +103,22 @@ export default tseslint.config(
   {
     // The core runs under Node in tests: no DOM, no Lit, no window.
     files: ['src/providers/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.fixture.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['lit', 'lit/*', '../../platform/web/*', '../../platform/ui/*'] },
+        {
+          patterns: [
+            'lit',
+            'lit/*',
+            '**/platform/web/*',
+            '**/platform/ui/*',
+            // The core is handed the build settings and the log; the screens sit above it.
+            '**/app/*',
+            '**/pages/*',
+            '**/components/*',
+          ],
+        },
       ],
       'no-restricted-globals': ['error', ...platformGlobals, 'window', 'document', 'navigator'],
     },

@@ -4,6 +4,7 @@
  * figure flat.
  */
 import { performance } from 'node:perf_hooks';
+import { buildSettings } from '../src/app/build-settings';
 import { Debug, DebugLevel } from '../src/app/debug';
 import { fakeServices } from '../src/platform/fakes/fakes';
 import { ConfigProvider } from '../src/providers/config/config';
@@ -25,7 +26,7 @@ function hubWith(scale: number): ConfigProvider {
       }),
     );
   };
-  return new ConfigProvider(fakeServices(), { customize: grow });
+  return new ConfigProvider(fakeServices(), { build: buildSettings, customize: grow });
 }
 
 function median(values: number[]): number {

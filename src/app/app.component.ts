@@ -1,12 +1,12 @@
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { SubscriptionController } from '../platform/ui/controllers';
 import { navigation } from '../platform/ui/navigation';
 import { dismissTopDialog } from '../platform/ui/dialogs';
 import { themeStyles } from '../platform/ui/theme.css';
 import '../platform/ui/mv-nav';
 import { THEME_CHANGED_EVENT, useApp } from './app.context';
 import { Debug } from './debug';
+import { HubStateController } from '../pages/hub-state';
 
 /** Screens on which the back button ends the app when they are the active screen over the tabs. */
 const TAB_ROOTS = new Set(['profile-page', 'training-page', 'learn-page', 'book-page', 'settings-page']);
@@ -44,9 +44,7 @@ export class MVApp extends LitElement {
     Debug.printInfo();
     this.app.bridge.backButton.onBackButton(() => this.backButton());
     // Progress is recomputed after every change that another tab made, the theme among them.
-    new SubscriptionController(this, this.app.hub.services.events, 'updatedProgress', () =>
-      this.requestUpdate(),
-    );
+    new HubStateController(this, this.app.hub);
     void this.app.bridge.platform.ready().then((source) => {
       Debug.printBasic(`Platform ${source} is ready`);
       if (source !== 'native') return;

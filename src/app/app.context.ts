@@ -26,8 +26,7 @@ export const THEME_CHANGED_EVENT = 'mv-theme-changed';
 /** Sets the theme: the hub saves it and sets the status bar, and every screen changes at once. */
 export function changeTheme(theme: 'light' | 'dark'): void {
   const { hub } = useApp();
-  hub.json.settings.theme = theme;
-  hub.themeChanged();
+  hub.setTheme(theme);
   announceTheme();
 }
 

@@ -5,6 +5,8 @@ import { registerPageLoader } from '../platform/ui/lifecycle';
 import { configureNavigation, registerTransition } from '../platform/ui/transitions';
 import { ConfigProvider } from '../providers/config/config';
 import { provideApp } from './app.context';
+import { buildSettings } from './build-settings';
+import { debugLog } from './debug';
 
 // The screens of the start and of the tab bar, and the widgets: importing a module defines its element.
 import '../components/mv-advertisement';
@@ -61,7 +63,7 @@ export class AppModule {
     // Back text, modal slides and the tab bar at the bottom; there is no swipe-back gesture and no deep link.
     configureNavigation({ transition: 'scale', backButtonText: 'zurück', modalAnimations: true });
     // Created before any screen, so that its readiness handling runs before anyone else's.
-    this.hub = new ConfigProvider({ ...bridge, navigation });
+    this.hub = new ConfigProvider({ ...bridge, navigation }, { build: buildSettings, log: debugLog });
     provideApp({ hub: this.hub, bridge });
   }
 

@@ -1,3 +1,4 @@
+import type { CoreBuildSettings, StreamKey } from '../providers/config/build';
 import type { DebugLevel } from './debug';
 
 /**
@@ -6,47 +7,16 @@ import type { DebugLevel } from './debug';
  * on a development machine with the local stand-ins of the maker's server and the video host.
  */
 
-/** The address of one stream on the video host: its id and its access hash. */
-export interface StreamKey {
-  id: string;
-  s: string;
-}
-
-/** Stream slots of the catalogue: the intro, each training day (w<week>d<day>) and each info video. */
-export type StreamSlot = 'intro' | `w${number}d${number}` | `doc${number}`;
+export type { StreamKey };
 
 export type BridgeName = 'web' | 'plain';
 
-export interface BuildSettings {
-  /** Scheme and host of the maker's API server; the client appends "/api/v1". */
-  apiServer: string;
-  /** The per-app token sent as "X-mv-app" with every request. */
-  apiToken: string;
-  /** The maker's web site, its login page and its page of further apps. */
-  websiteUrl: string;
-  loginUrl: string;
-  appsPromotionUrl: string;
-  supportEmail: string;
+/** The core's settings, and what only the app uses: the video host, the debug level and the bridge. */
+export interface BuildSettings extends CoreBuildSettings {
   /** The video host's player domain (scheme and host). */
   videoHost: string;
-  /** Ids and access hashes of the streams, by slot. */
-  streams: Record<string, StreamKey>;
-  /** Store pages of the full version and of the book. */
-  playStoreUrl: string;
-  appStoreUrl: string;
-  amazonUrl: string;
-  /** Title given to a shared video link. */
-  sharingTitle: string;
   debugLevel: DebugLevel;
   bridge: BridgeName;
-  /**
-   * Build variants: the account on (and the parental gates off), reminders on, a book with chapters,
-   * a catalogue of only the first week.
-   */
-  accountVariant: boolean;
-  remindersVariant: boolean;
-  bookVariant: boolean;
-  oneWeekVariant: boolean;
 }
 
 /** Local placeholder streams, served by dev/video-host. */

@@ -1,4 +1,4 @@
-import type { ConsolePort } from '../platform/ports';
+import type { ConsolePort, LogPort } from '../platform/ports';
 import { buildSettings } from './build-settings';
 
 /** Debug levels, fixed values. */
@@ -64,3 +64,9 @@ export class Debug {
     }
   }
 }
+
+/** The log as the core is handed it. */
+export const debugLog: LogPort = {
+  basic: (message) => Debug.printBasic(message),
+  detail: (message) => Debug.printDetail(message),
+};

@@ -31,12 +31,7 @@ export class MVAdvertisementComponent extends LitElement {
   /** Opens the maker's web site once an adult has allowed it. */
   async openMoviraWebsite(): Promise<void> {
     const { hub, bridge } = this.app;
-    try {
-      await hub.showParentalGate(GATE_MESSAGE);
-    } catch {
-      return;
-    }
-    bridge.externalLinks.open(hub.json.website.url);
+    await hub.afterParentalGate(GATE_MESSAGE, () => bridge.externalLinks.open(hub.json.website.url));
   }
 
   protected override render() {

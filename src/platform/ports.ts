@@ -166,6 +166,23 @@ export interface AlertPort {
   show(options: AlertOptions): Promise<AlertResult>;
 }
 
+/**
+ * The dialogs that the hub's operations ask of the people using the app. The hub decides what follows
+ * from an answer (the logout, the gate's sum); the screens decide how the question looks.
+ */
+export interface HubDialogsPort {
+  /** Asks whether to log out, which erases the device's progress; true when confirmed. */
+  confirmLogout(): Promise<boolean>;
+  /** Asks an adult for the sum of `x` and `y`, `message` first; the typed answer, or null when cancelled. */
+  askSum(message: string, x: number, y: number): Promise<string | null>;
+}
+
+/** The developer log as the core writes it: the important lines, and the detailed ones. */
+export interface LogPort {
+  basic(message: unknown): void;
+  detail(message: unknown): void;
+}
+
 /** Toasts at the bottom of the screen with a close button. Resolves once the toast was dismissed. */
 export interface ToastPort {
   show(message: string, closeText: string): Promise<void>;
@@ -343,6 +360,8 @@ export interface HubServices {
   mediaStore: MediaStoreLoader | null;
   /** Absent where the platform does not tell when the network comes back. */
   network?: NetworkPort | null;
+  /** The hub's dialogs; absent, they are asked as alerts (see `alertDialogs`). */
+  dialogs?: HubDialogsPort;
 }
 
 /** The phone's hardware back button. The action replaces the platform's own handling of it. */

@@ -83,14 +83,17 @@ test.describe('privacy and security', () => {
     expect(alerts).toEqual([]);
   });
 
-  test('the debug log at Detail holds no password, user token or access hash', async ({ page }) => {
+  test('the debug log at Detail holds no password, user token, access hash, e-mail address or name', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await openApp(page, 'detail');
     await tap(page.getByRole('button', { name: 'Account erstellen' }));
     const form = page.locator('register-page');
-    await form.getByLabel('E-Mail Adresse').fill(uniqueEmail('detail'));
+    const email = uniqueEmail('detail');
+    await form.getByLabel('E-Mail Adresse').fill(email);
     await form.getByLabel('Vorname').fill('Ida');
     await form.getByLabel('Nachname').fill('Test');
     await form.getByLabel('Passwort (mind. 8 Zeichen)').fill(TEST_PASSWORD);
@@ -114,7 +117,10 @@ test.describe('privacy and security', () => {
     const log = lines.join('\n');
     expect(log).toContain('[DEBUG-BASIC]: Register form data: ');
     expect(log).toContain('Learn video watched, saving server side');
+    // The e-mail and the name are personal data: the log says at most that they were given.
     for (const secret of [
+      email,
+      'Ida',
       TEST_PASSWORD,
       token,
       DEFAULT_APP_TOKEN,

@@ -1,5 +1,5 @@
 import { css } from 'lit';
-import { ConfigApiProvider } from '../../providers/config/config.api';
+import { failureMessage } from '../../providers/config/failures';
 
 /** What the login and the registration screens share: the form column, the error line, the buttons. */
 export const accountFormStyles = css`
@@ -35,9 +35,7 @@ export const accountFormStyles = css`
   }
 `;
 
-/** The message of a failed request; the hub rejects with a text, anything else reads as unknown. */
-export function failureText(message: unknown): string {
-  return typeof message === 'string' && message !== ''
-    ? message
-    : ConfigApiProvider.resolveErrorMessage('DefaultError');
+/** The message of a failed request; a failure without one reads as unknown. */
+export function failureText(failure: unknown): string {
+  return failureMessage(failure);
 }

@@ -2,10 +2,11 @@ import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
-import { PageLifecycleController, SubscriptionController } from '../../platform/ui/controllers';
+import { PageLifecycleController } from '../../platform/ui/controllers';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
 import { tile, tileStyles } from '../list-tiles.css';
+import { HubStateController } from '../hub-state';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
@@ -47,9 +48,7 @@ export class LearnPage extends LitElement {
     // Redrawn at every display: the done state shows through the badge; and while shown whenever
     // progress was recomputed (a change made in another tab).
     new PageLifecycleController(this, {});
-    new SubscriptionController(this, this.app.hub.services.events, 'updatedProgress', () =>
-      this.requestUpdate(),
-    );
+    new HubStateController(this, this.app.hub);
   }
 
   /** Opens the player for an info video, over the tabs. */

@@ -598,11 +598,7 @@ export class PlayerPage extends LitElement {
     const { hub, bridge } = this.app;
     if (!this.canShare) return;
     const anchor = event.currentTarget as Element | null;
-    try {
-      await hub.showParentalGate(SHARE_GATE);
-    } catch {
-      return;
-    }
+    if (!(await hub.afterParentalGate(SHARE_GATE, () => undefined))) return;
     const rect = anchor?.getBoundingClientRect() ?? { left: 0, top: 0, width: 0, height: 0 };
     const copied = bridge.share.method() === 'clipboard';
     bridge.share
@@ -621,11 +617,7 @@ export class PlayerPage extends LitElement {
   /** Asks which problem there is and sends the report; the hub shows how it went. */
   async reportVideoProblem(): Promise<void> {
     const { hub } = this.app;
-    try {
-      await hub.showParentalGate(REPORT_GATE);
-    } catch {
-      return;
-    }
+    if (!(await hub.afterParentalGate(REPORT_GATE, () => undefined))) return;
     const result = await hub.services.alerts.show({
       title: 'Problem melden',
       message: '',

@@ -8,10 +8,11 @@ import type { MVProgressComponent } from '../../components/mv-progress';
 import '../../components/mv-advertisement';
 import '../../components/mv-progress';
 import { ApiStatus } from '../../providers/config/config.settings';
-import { PageLifecycleController, SubscriptionController } from '../../platform/ui/controllers';
+import { PageLifecycleController } from '../../platform/ui/controllers';
 import { PAGE_DID_LEAVE } from '../../platform/ui/lifecycle';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
+import { HubStateController } from '../hub-state';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
@@ -183,9 +184,7 @@ export class ProfilePage extends LitElement {
       didEnter: () => this.becameVisible(),
       didLeave: () => (this.isActivePage = false),
     });
-    new SubscriptionController(this, this.app.hub.services.events, 'updatedProgress', () =>
-      this.progressUpdated(),
-    );
+    new HubStateController(this, this.app.hub, () => this.progressUpdated());
   }
 
   private becameVisible(): void {
@@ -257,13 +256,12 @@ export class ProfilePage extends LitElement {
   /** The full version's store page, once an adult has allowed it. */
   async openStore(): Promise<void> {
     const { hub, bridge } = this.app;
-    try {
-      await hub.showParentalGate(STORE_GATE);
-    } catch {
-      return;
-    }
-    const premium = hub.json.premiumApp;
-    bridge.externalLinks.open(bridge.platform.name() === 'ios' ? premium.appStoreUrl : premium.playStoreUrl);
+    await hub.afterParentalGate(STORE_GATE, () => {
+      const premium = hub.json.premiumApp;
+      bridge.externalLinks.open(
+        bridge.platform.name() === 'ios' ? premium.appStoreUrl : premium.playStoreUrl,
+      );
+    });
   }
 
   /** The title: the child's name where the device has named it, else as ever. */

@@ -19,7 +19,7 @@ import {
   type IconNode,
 } from 'lucide';
 import { icon } from '../../components/icons';
-import { PageLifecycleController, SubscriptionController } from '../../platform/ui/controllers';
+import { PageLifecycleController } from '../../platform/ui/controllers';
 import { navigation } from '../../platform/ui/navigation';
 import type { InstallOffer } from '../../platform/ports';
 import { showSelection, type SelectionOption } from '../../platform/ui/selection-dialog';
@@ -27,6 +27,7 @@ import { pageStyles } from '../../platform/ui/theme.css';
 import { ApiStatus } from '../../providers/config/config.settings';
 import { megabytes, type SavedUsage } from '../../providers/offline/saved-videos';
 import { canSaveVideos, SavedVideosController } from '../saved-videos';
+import { HubStateController } from '../hub-state';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
@@ -188,9 +189,7 @@ export class SettingsPage extends LitElement {
       hostDisconnected: () => endWatch?.(),
     });
     // Recomputed after a change in another tab: the switches show what now holds.
-    new SubscriptionController(this, this.app.hub.services.events, 'updatedProgress', () =>
-      this.takeSettings(),
-    );
+    new HubStateController(this, this.app.hub, () => this.takeSettings());
   }
 
   private takeSettings(): void {
@@ -204,14 +203,11 @@ export class SettingsPage extends LitElement {
   private async askGate(): Promise<void> {
     if (this.gatePassed || this.gateOpen) return;
     this.gateOpen = true;
-    try {
-      await this.app.hub.showParentalGate(GATE_MESSAGE);
+    const passed = await this.app.hub.afterParentalGate(GATE_MESSAGE, () => {
       this.gatePassed = true;
-    } catch {
-      this.app.hub.services.events.publish('selectPreviousTab');
-    } finally {
-      this.gateOpen = false;
-    }
+    });
+    this.gateOpen = false;
+    if (!passed) this.app.hub.services.events.publish('selectPreviousTab');
   }
 
   /** The reminder is offered only when planning is switched on in this build. */
@@ -229,8 +225,7 @@ export class SettingsPage extends LitElement {
   }
 
   changedStudioModeToggle(event: Event): void {
-    this.app.hub.json.settings.studioMode = (event.target as HTMLInputElement).checked;
-    this.app.hub.studioModeChanged();
+    this.app.hub.setStudioMode((event.target as HTMLInputElement).checked);
   }
 
   changedThemeToggle(event: Event): void {
@@ -253,8 +248,7 @@ export class SettingsPage extends LitElement {
   }
 
   changedNotificationHour(): void {
-    this.app.hub.json.settings.notificationHour = this.notificationHour;
-    this.app.hub.notificationHourChanged();
+    this.app.hub.setNotificationHour(this.notificationHour);
   }
 
   /**

@@ -2,10 +2,11 @@ import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
-import { PageLifecycleController, SubscriptionController } from '../../platform/ui/controllers';
+import { PageLifecycleController } from '../../platform/ui/controllers';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
 import { tile, tileStyles } from '../list-tiles.css';
+import { HubStateController } from '../hub-state';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
@@ -54,9 +55,7 @@ export class TrainingPage extends LitElement {
     // Redrawn at every display, so that new watches and studio mode show at once, and while shown
     // whenever progress was recomputed (a change made in another tab).
     new PageLifecycleController(this, {});
-    new SubscriptionController(this, this.app.hub.services.events, 'updatedProgress', () =>
-      this.requestUpdate(),
-    );
+    new HubStateController(this, this.app.hub);
   }
 
   /** Opens a week in this tab's own stack, so the tab bar stays and "zurück" comes back here. */

@@ -14,8 +14,6 @@ import type {
   HttpRequest,
   HttpResponse,
   HubServices,
-  InstallOffer,
-  InstallPort,
   KeyValueStorePort,
   LegacyPreferencesPort,
   LocalNotification,
@@ -313,35 +311,6 @@ export class FakeNotifications implements LocalNotificationsPort {
   }
   scheduled(): LocalNotification[] {
     return this.calls.filter((call): call is LocalNotification => typeof call !== 'string');
-  }
-}
-
-/** Installing: the offer is set by the test; each prompt is counted and answered by `accept`. */
-export class FakeInstall implements InstallPort {
-  prompts = 0;
-  accept = false;
-  private current: InstallOffer;
-  private readonly listeners = new Set<() => void>();
-  constructor(offer: InstallOffer = 'none') {
-    this.current = offer;
-  }
-  offer(): InstallOffer {
-    return this.current;
-  }
-  /** Changes the offer, as the browser would, and tells the listeners. */
-  setOffer(offer: InstallOffer): void {
-    this.current = offer;
-    for (const listener of [...this.listeners]) listener();
-  }
-  prompt(): Promise<boolean> {
-    if (this.current !== 'prompt') return Promise.resolve(false);
-    this.prompts++;
-    this.setOffer('none');
-    return Promise.resolve(this.accept);
-  }
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 }
 

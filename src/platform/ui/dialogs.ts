@@ -47,11 +47,6 @@ export function openDialog(
   return dialog;
 }
 
-/** Whether an alert or selection dialog is open. */
-export function hasOpenDialog(): boolean {
-  return openDialogs.length > 0;
-}
-
 /** Dismisses the top alert or selection dialog as if Escape had been pressed. False when none is open. */
 export function dismissTopDialog(): boolean {
   const top = openDialogs[openDialogs.length - 1];

@@ -11,23 +11,6 @@ export function isValidEmail(text: string): boolean {
   return probe.checkValidity();
 }
 
-/**
- * The first control of a form that fails its own constraints (`required`, `type="email"`,
- * `minlength`, `pattern`), in document order, or null when all pass. Shows nothing: the screen decides
- * which message to show.
- */
-export function firstInvalidControl(form: HTMLFormElement): HTMLInputElement | HTMLSelectElement | null {
-  for (const element of Array.from(form.elements)) {
-    if (
-      (element instanceof HTMLInputElement || element instanceof HTMLSelectElement) &&
-      !element.checkValidity()
-    ) {
-      return element;
-    }
-  }
-  return null;
-}
-
 /** Takes the focus from the active text field, so that the on-screen keyboard closes. */
 export function closeKeyboard(root: Document | ShadowRoot = document): void {
   const active = root.activeElement;

@@ -158,11 +158,6 @@ export class MvTabsElement extends LitElement {
     return this.stacks[this.selected] ?? null;
   }
 
-  /** The stack of a tab, once the tab has been selected at least once. */
-  getStack(index: number): MvNavElement | null {
-    return this.stacks[index] ?? null;
-  }
-
   /** Whether the tab is in the bar now. */
   isShown(index: number): boolean {
     return this.tabs[index]?.show === true;

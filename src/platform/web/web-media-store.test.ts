@@ -4,6 +4,7 @@ import { WebMediaStore } from './web-media-store';
 
 /** Cache Storage whose every write fails with `error`, as on a full device. */
 function failingCaches(error: unknown) {
+  // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a browser may reject with an object that is no Error, as here
   const cache = { put: () => Promise.reject(error) };
   vi.stubGlobal('caches', { open: () => Promise.resolve(cache) });
 }

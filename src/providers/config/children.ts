@@ -1,5 +1,4 @@
-import { Debug } from '../../app/debug';
-import type { KeyValueStorePort, StoredValue } from '../../platform/ports';
+import type { KeyValueStorePort, LogPort, StoredValue } from '../../platform/ports';
 import { CHILDREN_KEY, childKey, CURRENT_CHILD_KEY, FIRST_CHILD, nameKey, TOGETHER_KEY } from './child-keys';
 import { MAX_CHILDREN, NAME_LENGTH, parseChildren, parseIds, parseName } from './child-values';
 import { ApiStatus, type ConfigSettings } from './config.settings';
@@ -24,6 +23,7 @@ export interface FamilyHub {
   readonly storage: ConfigStorageProvider;
   readonly nativeReady: boolean;
   readonly Time: typeof Time;
+  readonly log: LogPort;
   readonly services: { readonly store: KeyValueStorePort };
   updateProgress(): void;
   /** Records a watched training for the child shown, as always. */
@@ -124,7 +124,7 @@ export class Family {
   /** Shows another child's record at once: rings, figures and the next videos. */
   async switchTo(id: number): Promise<void> {
     if (!this.children.some((child) => child.id === id)) return;
-    Debug.printDetail(`Switch to child ${id}`);
+    this.hub.log.detail(`Switch to child ${id}`);
     await this.show(id, true);
   }
 
@@ -182,7 +182,7 @@ export class Family {
    */
   async removeChild(id: number): Promise<void> {
     if (id === FIRST_CHILD || !this.children.some((child) => child.id === id)) return;
-    Debug.printDetail(`Remove child ${id}`);
+    this.hub.log.detail(`Remove child ${id}`);
     if (this.currentId === id) await this.switchTo(FIRST_CHILD);
     this.children = this.children.filter((child) => child.id !== id);
     this.together = this.together.filter((one) => one !== id);

@@ -5,6 +5,7 @@ import { Debug, DebugLevel } from '../../app/debug';
 import type { ConfigProvider } from './config';
 import { ApiStatus } from './config.settings';
 import { makeHub } from './hub.fixture';
+import { Cancelled, UserFacingError } from './failures';
 
 const NOW = Date.UTC(2024, 5, 10, 15, 0);
 const json = (status: number, body: unknown): Promise<HttpResponse> =>
@@ -99,7 +100,7 @@ describe('register and login', () => {
       services.http.handler = () => Promise.resolve({ status: operation === 'login' ? 200 : 201, body });
       const input = { email: 'a@b.de', gender: '2', firstname: 'A', lastname: 'B', password: 'p', agb: true };
       const call = operation === 'login' ? hub.login(input) : hub.register(input);
-      await expect(call).rejects.toBe('Es ist ein unbekannter Fehler aufgetreten.');
+      await expect(call).rejects.toEqual(new UserFacingError('Es ist ein unbekannter Fehler aufgetreten.'));
       expect([hub.json.settings.apiStatus, hub.json.settings.apiToken]).toEqual([ApiStatus.NotLoggedIn, '']);
       expect(services.store.writes).toEqual([]);
       expect(console.lines.at(-1)).toBe(`[DEBUG-BASIC]: ${line}Es ist ein unbekannter Fehler aufgetreten.`);
@@ -120,8 +121,8 @@ describe('register and login', () => {
       level: 2,
     });
     services.http.handler = () => json(401, { message: 'LoginError' });
-    await expect(hub.login({ email: 'a@b.de', password: 'geheim123' })).rejects.toBe(
-      'E-Mail Adresse oder Passwort ist nicht korrekt.',
+    await expect(hub.login({ email: 'a@b.de', password: 'geheim123' })).rejects.toEqual(
+      new UserFacingError('E-Mail Adresse oder Passwort ist nicht korrekt.'),
     );
     expect([hub.json.settings.apiStatus, hub.json.settings.apiToken]).toEqual([ApiStatus.NotLoggedIn, '']);
     expect(console.lines).toContain(
@@ -220,8 +221,8 @@ describe('validation and the merge', () => {
       request.url.includes('/user/me')
         ? json(500, { message: 'UserDisabled' })
         : json(200, entries({ 1: { play_amount: 1 } }));
-    await expect(hub.validate()).rejects.toBe(
-      'Dein Konto wurde gesperrt! Bitte wende dich an unseren Support.',
+    await expect(hub.validate()).rejects.toEqual(
+      new UserFacingError('Dein Konto wurde gesperrt! Bitte wende dich an unseren Support.'),
     );
     await settle();
     expect(hub.json.weeks[0].days[0].state.watchedCount).toBe(1);
@@ -242,7 +243,7 @@ describe('logout and the expired login', () => {
   it('"Abbrechen" fails and changes nothing', async () => {
     const { hub, services } = await loggedIn(entries());
     services.alerts.answer = () => ({ button: 'Abbrechen', values: {} });
-    await expect(hub.logout(true)).rejects.toBeUndefined();
+    await expect(hub.logout(true)).rejects.toBeInstanceOf(Cancelled);
     expect([hub.json.settings.apiStatus, services.store.clears]).toEqual([ApiStatus.LoggedIn, 0]);
     expect(services.alerts.shown[0]).toMatchObject({
       title: 'Achtung!',
@@ -269,7 +270,7 @@ describe('logout and the expired login', () => {
     const { hub, services } = await loggedIn(entries());
     services.store.data.set('day_watched_1_1', 3);
     services.store.failClear = true;
-    await expect(hub.logout(false)).rejects.toBeUndefined();
+    await expect(hub.logout(false)).rejects.toMatchObject({ message: '', cancelled: false });
     expect(services.store.data.get('day_watched_1_1')).toBe(3);
   });
 
@@ -279,7 +280,7 @@ describe('logout and the expired login', () => {
     await media.put('https://video.example/external/1/180p/seg0.ts', new ArrayBuffer(8), 'video/mp2t');
     services.mediaStore = () => Promise.resolve(media);
     services.store.failClear = true;
-    await expect(hub.logout(false)).rejects.toBeUndefined();
+    await expect(hub.logout(false)).rejects.toMatchObject({ message: '', cancelled: false });
     expect(media.files.size).toBe(1);
     services.store.failClear = false;
     await hub.logout(false);
@@ -289,7 +290,7 @@ describe('logout and the expired login', () => {
   it('"NotLoggedIn" from any request logs out, returns to the first screen, then toasts', async () => {
     const { hub, services } = await loggedIn(entries());
     services.http.handler = () => json(401, { message: 'NotLoggedIn' });
-    await expect(hub.requestUserData()).rejects.toBe('Bitte melde dich erneut an.');
+    await expect(hub.requestUserData()).rejects.toEqual(new UserFacingError('Bitte melde dich erneut an.'));
     await settle();
     expect([hub.json.settings.apiStatus, services.navigation.popsToRoot]).toEqual([ApiStatus.NotLoggedIn, 1]);
     expect(services.toasts.messages()).toEqual(['Dein Login ist abgelaufen! Bitte erneut anmelden.']);
@@ -298,7 +299,7 @@ describe('logout and the expired login', () => {
   it('both requests of a validation expired: one logout, one return, one toast', async () => {
     const { hub, services } = await loggedIn(entries());
     services.http.handler = () => json(401, { message: 'NotLoggedIn' });
-    await expect(hub.validate()).rejects.toBe('Bitte melde dich erneut an.');
+    await expect(hub.validate()).rejects.toEqual(new UserFacingError('Bitte melde dich erneut an.'));
     await settle();
     expect([services.store.clears, services.navigation.popsToRoot]).toEqual([1, 1]);
     expect(services.toasts.messages()).toEqual(['Dein Login ist abgelaufen! Bitte erneut anmelden.']);
@@ -310,7 +311,7 @@ describe('logout and the expired login', () => {
     await media.put('https://video.example/external/1/180p/seg0.ts', new ArrayBuffer(8), 'video/mp2t');
     services.mediaStore = () => Promise.resolve(media);
     services.http.handler = () => json(401, { message: 'NotLoggedIn' });
-    await expect(hub.requestUserData()).rejects.toBe('Bitte melde dich erneut an.');
+    await expect(hub.requestUserData()).rejects.toEqual(new UserFacingError('Bitte melde dich erneut an.'));
     await settle();
     expect([services.store.contents(), media.files.size]).toEqual([{ app_version: 3 }, 1]);
   });
@@ -423,7 +424,8 @@ describe('answers that arrive after the record was reset', () => {
     Debug.level = DebugLevel.Basic;
     release();
     await settle();
-    expect(await validation).toBe(reset ? undefined : 'Bitte melde dich erneut an.');
+    // An answer of an ended session fails with nothing to show.
+    expect(await validation).toEqual(new UserFacingError(reset ? '' : 'Bitte melde dich erneut an.'));
     const { settings, weeks } = hub.json;
     expect([settings.displayName, settings.userId, settings.avatar]).toEqual([
       'Profil',

@@ -3,6 +3,7 @@ import { startApiServer, type ApiServer, type RequestLogEntry } from '../../../d
 import { WebHttp } from '../../platform/web/web-http';
 import { ConfigApiProvider } from './config.api';
 import { makeHub } from './hub.fixture';
+import { UserFacingError } from './failures';
 
 /** The web bridge's HTTP port: Node has fetch too. */
 const http = new WebHttp();
@@ -142,28 +143,28 @@ describe('ConfigApiProvider against the stand-in server', () => {
   ])('%s fails with its text and does not log out', async (_, answer, message) => {
     const { api, expired } = await client();
     server.queueAnswer({ path: '/user/me', ...answer });
-    await expect(api.user()).rejects.toBe(message);
+    await expect(api.user()).rejects.toEqual(new UserFacingError(message));
     expect(expired()).toBe(0);
   });
 
   it('a lost connection, and nothing listening, fail with the network text', async () => {
     const { api, json } = await client();
     server.setOffline(true);
-    await expect(api.user()).rejects.toBe(NETWORK);
+    await expect(api.user()).rejects.toEqual(new UserFacingError(NETWORK));
     const nowhere = new ConfigApiProvider(
       http,
       { json, session: 0, loginExpiredError: () => undefined },
       json.apiToken,
       'http://127.0.0.1:9',
     );
-    await expect(nowhere.sendEmail('1')).rejects.toBe(NETWORK);
+    await expect(nowhere.sendEmail('1')).rejects.toEqual(new UserFacingError(NETWORK));
   });
 
   it('"NotLoggedIn" starts the expired flow every time and fails with its text', async () => {
     const { api, json, expired } = await client();
     json.settings.apiToken = 'expired-or-never-issued';
-    await expect(api.user()).rejects.toBe('Bitte melde dich erneut an.');
-    await expect(api.progress(['1'])).rejects.toBe('Bitte melde dich erneut an.');
+    await expect(api.user()).rejects.toEqual(new UserFacingError('Bitte melde dich erneut an.'));
+    await expect(api.progress(['1'])).rejects.toEqual(new UserFacingError('Bitte melde dich erneut an.'));
     expect(expired()).toBe(2);
   });
 
@@ -177,7 +178,7 @@ describe('ConfigApiProvider against the stand-in server', () => {
     const late = api.user();
     // The answer is on its way while the session ends.
     end(owner);
-    await expect(late).rejects.toBe('Bitte melde dich erneut an.');
+    await expect(late).rejects.toEqual(new UserFacingError('Bitte melde dich erneut an.'));
     expect(expired()).toBe(0);
   });
 
@@ -185,10 +186,14 @@ describe('ConfigApiProvider against the stand-in server', () => {
     const { api, json, expired } = await client();
     json.settings.apiToken = 'expired-or-never-issued';
     const both = [api.user(), api.progress(['1'])];
-    await Promise.all(both.map((request) => expect(request).rejects.toBe('Bitte melde dich erneut an.')));
+    await Promise.all(
+      both.map((request) =>
+        expect(request).rejects.toEqual(new UserFacingError('Bitte melde dich erneut an.')),
+      ),
+    );
     expect(expired()).toBe(1);
     json.settings.apiToken = '';
-    await expect(api.user()).rejects.toBe('Bitte melde dich erneut an.');
+    await expect(api.user()).rejects.toEqual(new UserFacingError('Bitte melde dich erneut an.'));
     expect(expired()).toBe(1);
   });
 
@@ -197,7 +202,7 @@ describe('ConfigApiProvider against the stand-in server', () => {
     server.queueAnswer({ path: '/pwforgot', status: 200, body: '' });
     await expect(api.forgotPassword({ email: 'a@b.de' })).resolves.toBeNull();
     server.queueAnswer({ path: '/authorize', status: 200, body: '' });
-    await expect(api.login({ email: 'a@b.de', password: 'p' })).rejects.toBe(UNKNOWN);
+    await expect(api.login({ email: 'a@b.de', password: 'p' })).rejects.toEqual(new UserFacingError(UNKNOWN));
     expect(expired()).toBe(0);
   });
 
@@ -205,8 +210,8 @@ describe('ConfigApiProvider against the stand-in server', () => {
     expect(ConfigApiProvider.resolveErrorMessage('EmailNotFound')).toBe(
       ConfigApiProvider.resolveErrorMessage('SendingFailed'),
     );
-    expect(ConfigApiProvider.resolveErrorMessage('EmailNotSent')).toMatch(
-      /Schreibe einfach eine E-Mail an \S+@\S+$/,
+    expect(ConfigApiProvider.resolveErrorMessage('EmailNotSent', 'hilfe@example.org')).toMatch(
+      /Schreibe einfach eine E-Mail an hilfe@example\.org$/,
     );
     expect(ConfigApiProvider.resolveErrorMessage('toString')).toBe(UNKNOWN);
   });

@@ -1,6 +1,6 @@
-import { buildSettings } from '../../app/build-settings';
 import type { HttpPort, HttpRequest } from '../../platform/ports';
-import { NETWORK_ERROR, NO_ANSWER, UNKNOWN_ERROR } from './config.api.texts';
+import { NETWORK_ERROR, UNKNOWN_ERROR } from './config.api.texts';
+import { NoAnswer, UserFacingError } from './failures';
 import type { ConfigSettings } from './config.settings';
 import { isUsableToken } from './user-token';
 
@@ -49,9 +49,12 @@ export type ProgressAnswer = ProgressEntry[] | Record<string, ProgressEntry>;
 
 /** How a call fails. */
 export interface CallOptions {
-  /** Without any answer, fail with `NO_ANSWER` instead of the network message. */
+  /** Without any answer, fail with `NoAnswer` instead of the network message. */
   markNoAnswer?: boolean;
 }
+
+/** Where the support address of the build goes in a message. */
+const SUPPORT = '{support}';
 
 const messages: Record<string, string> = {
   NotLoggedIn: 'Bitte melde dich erneut an.',
@@ -62,7 +65,7 @@ const messages: Record<string, string> = {
   EmailAlreadyExisting: 'Ein Konto mit dieser E-Mail Adresse existiert bereits.',
   TrashmailNotAllowed: 'Wegwerf E-Mail (Trashmail-Adresse) wurde erkannt. Dies ist nicht erlaubt.',
   EmailSendError: 'Die Bestätigungs E-Mail konnte nicht versendet werden.',
-  EmailNotSent: `Das Problem konnte leider nicht an uns weitergeleitet werden. Du hilfst uns sehr, wenn du dich mit diesen Problem an uns wendest! Schreibe einfach eine E-Mail an ${buildSettings.supportEmail}`,
+  EmailNotSent: `Das Problem konnte leider nicht an uns weitergeleitet werden. Du hilfst uns sehr, wenn du dich mit diesen Problem an uns wendest! Schreibe einfach eine E-Mail an ${SUPPORT}`,
   SendingFailed: 'Die E-Mail konnte nicht verschickt werden. Bitte wende dich an unseren Support.',
   EmailNotFound: 'Die E-Mail konnte nicht verschickt werden. Bitte wende dich an unseren Support.',
   LoginError: 'E-Mail Adresse oder Passwort ist nicht korrekt.',
@@ -99,12 +102,12 @@ function withUserToken(body: unknown): Promise<RegisterAnswer> {
   if (isObject(body) && isUsableToken(body.token)) {
     return Promise.resolve({ token: body.token, user_id: body.user_id });
   }
-  return Promise.reject(ConfigApiProvider.resolveErrorMessage('DefaultError'));
+  return Promise.reject(new UserFacingError(UNKNOWN_ERROR));
 }
 
 /**
- * The client of the maker's server. Every failure becomes a German message text that callers can show
- * unchanged; nothing is retried, cached or queued.
+ * The client of the maker's server. Every failure becomes a `UserFacingError` whose German message
+ * callers can show unchanged; nothing is retried, cached or queued.
  */
 export class ConfigApiProvider {
   private readonly baseUrl: string;
@@ -113,14 +116,17 @@ export class ConfigApiProvider {
     private readonly http: HttpPort,
     private readonly owner: ApiOwner,
     private readonly appToken: string,
-    serverAddress = buildSettings.apiServer,
+    serverAddress: string,
   ) {
     this.baseUrl = `${serverAddress.replace(/\/+$/, '')}/api/v1`;
   }
 
   /** The message text for a code; unknown codes give the default message. */
-  static resolveErrorMessage(code: string): string {
-    return Object.hasOwn(messages, code) ? messages[code] : messages.DefaultError;
+  static resolveErrorMessage(code: string, supportEmail = ''): string {
+    return (Object.hasOwn(messages, code) ? messages[code] : messages.DefaultError).replace(
+      SUPPORT,
+      supportEmail,
+    );
   }
 
   /** Creates an account; fails like any other failure when the answer holds no user token. */
@@ -169,7 +175,7 @@ export class ConfigApiProvider {
   private get(path: string, options: CallOptions = {}): Promise<unknown> {
     return this.send({ method: 'GET', path, ...options }).then((body) => {
       if (body === null || body === '') {
-        return Promise.reject(ConfigApiProvider.resolveErrorMessage('ProgressNotSaved'));
+        return Promise.reject(this.fail('ProgressNotSaved'));
       }
       return body;
     });
@@ -197,7 +203,7 @@ export class ConfigApiProvider {
     try {
       response = await this.http.request(request);
     } catch {
-      if (call.markNoAnswer) throw NO_ANSWER;
+      if (call.markNoAnswer) throw new NoAnswer();
       throw this.fail('NetworkError');
     }
     const body = parse(response.body);
@@ -211,7 +217,9 @@ export class ConfigApiProvider {
     throw this.fail(code === '' ? 'DefaultError' : code);
   }
 
-  private fail(code: string): string {
-    return ConfigApiProvider.resolveErrorMessage(code);
+  private fail(code: string): UserFacingError {
+    return new UserFacingError(
+      ConfigApiProvider.resolveErrorMessage(code, this.owner.json.website.supportEmail),
+    );
   }
 }

@@ -5,6 +5,7 @@ import type { ConfigProvider } from './config';
 import { OUTBOX_KEY, readOutbox } from './config.outbox';
 import { ApiStatus } from './config.settings';
 import { makeHub } from './hub.fixture';
+import { UserFacingError } from './failures';
 
 const NETWORK = 'Es is ein Netzwerkfehler aufgetreten. Bitte überprüfe deine Internetverbindung.';
 const json = (status: number, body: unknown): Promise<HttpResponse> =>
@@ -88,14 +89,14 @@ describe('a start without the server', () => {
   ])('%s fails the validation as before', async (_label, handler, message) => {
     const { hub, services } = await loggedIn();
     services.http.handler = handler;
-    await expect(hub.validate()).rejects.toBe(message);
+    await expect(hub.validate()).rejects.toEqual(new UserFacingError(message));
   });
 
   it('an answer that the login expired logs out as before, also when the other request reaches nobody', async () => {
     const { hub, services } = await loggedIn();
     services.http.handler = (request) =>
       request.url.includes('/user/me') ? json(401, { message: 'NotLoggedIn' }) : noAnswer();
-    await expect(hub.validate()).rejects.toBe('Bitte melde dich erneut an.');
+    await expect(hub.validate()).rejects.toEqual(new UserFacingError('Bitte melde dich erneut an.'));
     await settle();
     expect(hub.json.settings.apiStatus).toBe(ApiStatus.NotLoggedIn);
     expect(services.toasts.messages()).toEqual(['Dein Login ist abgelaufen! Bitte erneut anmelden.']);

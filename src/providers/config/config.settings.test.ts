@@ -1,8 +1,9 @@
+import { buildSettings } from '../../app/build-settings';
 import { describe, expect, it } from 'vitest';
 import { ApiStatus, ConfigSettings } from './config.settings';
 import { Time } from './time';
 
-const record = (options = {}): ConfigSettings => new ConfigSettings({ Time }, options);
+const record = (options = {}): ConfigSettings => new ConfigSettings({ Time }, buildSettings, options);
 
 describe('ConfigSettings', () => {
   it('holds this build: 4 weeks of 7 days with their server ids, 4 info videos, the intro', () => {

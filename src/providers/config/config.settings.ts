@@ -1,4 +1,4 @@
-import { buildSettings, type StreamKey } from '../../app/build-settings';
+import type { CoreBuildSettings } from './build';
 import {
   docDescriptions,
   featureDescriptions,
@@ -177,10 +177,6 @@ const docTitles = ['Motorisches Lernen', 'Bewegung und Gehirn', 'Gesunde Haltung
 /** A day's reminder text in the reminders variant; this build has none. */
 const variantDayNotification = 'Dein nächstes Training wartet auf dich. Los geht’s!';
 
-function stream(slot: string): StreamKey {
-  return buildSettings.streams[slot] ?? { id: '', s: '' };
-}
-
 /**
  * The one in-memory record of the app: the build configuration, the programme catalogue and the
  * runtime state. Created once by the hub; screens read it directly.
@@ -216,7 +212,8 @@ export class ConfigSettings {
   docs: DocEntry[];
 
   /** Builds this build's record. The owner's clock must exist. */
-  constructor(config: ClockOwner, options: RecordOptions = {}) {
+  constructor(config: ClockOwner, buildSettings: CoreBuildSettings, options: RecordOptions = {}) {
+    const stream = (slot: string) => buildSettings.streams[slot] ?? { id: '', s: '' };
     // The account variant turns the account on, which needs the parental gates off.
     const {
       useApi = buildSettings.accountVariant,

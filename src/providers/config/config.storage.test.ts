@@ -232,7 +232,7 @@ describe('load', () => {
     const { hub, services, console } = await makeHub({ level: 1, services: { store } });
     let recomputed = 0;
     services.events.subscribe('updatedProgress', () => recomputed++);
-    await expect(hub.loadStorage()).rejects.toBeUndefined();
+    await expect(hub.loadStorage()).rejects.toMatchObject({ message: '', cancelled: false });
     expect(console.lines.at(-1)).toBe('[DEBUG-BASIC]: Storage failed to load:');
     expect(recomputed).toBe(0);
   });

@@ -1,8 +1,9 @@
-import { Debug } from '../../app/debug';
+import type { LogPort } from '../../platform/ports';
 import type { ProgressAnswer, UserAnswer } from './config.api';
 import { UNKNOWN_ERROR } from './config.api.texts';
 import type { ConfigSettings, VideoState } from './config.settings';
 import type { StorageReferences } from './config.storage';
+import { UserFacingError } from './failures';
 import { Time } from './time';
 
 // What the server's answers change in the record. Loaded with the server client, as most runs never
@@ -18,15 +19,19 @@ export interface SyncedVideo {
 }
 
 /** Takes the user's name, avatar and id from the server's answer; fails when it holds no user. */
-export function takeUserData(settings: ConfigSettings['settings'], answer: UserAnswer | undefined): void {
+export function takeUserData(
+  settings: ConfigSettings['settings'],
+  answer: UserAnswer | undefined,
+  log: LogPort,
+): void {
   const user = answer?.user;
   if (typeof user !== 'object' || user === null) {
     // A success without a user object is no answer the app can use.
-    const message = UNKNOWN_ERROR;
-    Debug.printBasic(`Error requesting user data: ${message}`);
-    throw message;
+    log.basic(`Error requesting user data: ${UNKNOWN_ERROR}`);
+    throw new UserFacingError(UNKNOWN_ERROR);
   }
-  Debug.printBasic(`Got user data for: ${String(user.firstname)} ${String(user.lastname)}`);
+  // The fact, never the name: the log may leave the device with a problem report.
+  log.basic('Got user data');
   if (typeof user.avatar === 'string' && user.avatar !== '') settings.avatar = user.avatar;
   settings.displayName = typeof user.firstname === 'string' ? user.firstname : settings.displayName;
   settings.userId = typeof user.id === 'string' || typeof user.id === 'number' ? String(user.id) : '';

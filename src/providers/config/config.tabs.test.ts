@@ -252,7 +252,7 @@ describe('a login or logout in another tab', () => {
     await settle();
     expect(a.services.navigation.popsToRoot).toBe(1);
     answer.resolve({ status: 200, body: '{"token":"token-x"}' });
-    await expect(login).rejects.toBeUndefined();
+    await expect(login).rejects.toMatchObject({ message: '', cancelled: false });
     await settle();
     expect([
       store.data.get('user_api_token'),

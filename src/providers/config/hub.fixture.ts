@@ -1,5 +1,6 @@
 /** Test support: a hub on in-memory fakes, with one trace of what it did across its ports. */
-import { Debug, DebugLevel } from '../../app/debug';
+import { buildSettings } from '../../app/build-settings';
+import { Debug, DebugLevel, debugLog } from '../../app/debug';
 import { fakeServices, RecordingConsole, settle, type FakeServices } from '../../platform/fakes/fakes';
 import type { HubServices, ReadySource } from '../../platform/ports';
 import { ConfigProvider, type HubOptions } from './config';
@@ -14,7 +15,7 @@ export interface HubFixture {
 
 /** Builds a hub and lets it see readiness from `source` (native by default); `null` leaves it waiting. */
 export async function makeHub(
-  options: HubOptions & {
+  options: Partial<HubOptions> & {
     source?: ReadySource | null;
     services?: Partial<HubServices>;
     level?: DebugLevel;
@@ -51,8 +52,13 @@ export async function makeHub(
   // The hub loads its server client and the merging of answers with the first request; loaded here
   // already, so that a test's settle() covers a request as it covers any other step, however slowly the
   // modules are prepared.
-  await Promise.all([import('./config.api'), import('./config.sync')]);
-  const hub = new ConfigProvider(services, options);
+  await Promise.all([
+    import('./config.api'),
+    import('./config.sync'),
+    import('./account'),
+    import('./server-messages'),
+  ]);
+  const hub = new ConfigProvider(services, { build: buildSettings, log: debugLog, ...options });
   const source = options.source === undefined ? 'native' : options.source;
   if (source !== null) {
     services.platform.readiness.resolve(source);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Cancelled, UserFacingError } from '../config/failures';
 import { deferred, FakeMediaStore } from '../../platform/fakes/fakes';
 import type { FetchedFile, MediaStoreNews } from '../../platform/ports';
 import {
@@ -89,10 +90,15 @@ function setUp(override?: (path: string) => FetchedFile | undefined) {
 /** Files per video: its media playlist, three segments and its record. */
 const FILES_PER_VIDEO = SEGMENTS + 2;
 
+/** What a saving ended with: 'resolved', the message it failed with, or undefined when cancelled. */
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
     () => 'resolved',
-    (error: unknown) => error,
+    (error: unknown) => {
+      if (error instanceof Cancelled) return undefined;
+      if (error instanceof UserFacingError) return error.message;
+      return error;
+    },
   );
 }
 

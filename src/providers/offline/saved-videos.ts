@@ -1,5 +1,5 @@
-import { Debug } from '../../app/debug';
-import { StorageFullError, type FetchedFile, type MediaStorePort } from '../../platform/ports';
+import { StorageFullError, type FetchedFile, type LogPort, type MediaStorePort } from '../../platform/ports';
+import { Cancelled, UserFacingError } from '../config/failures';
 import {
   audioRendition,
   isPlaylist,
@@ -136,16 +136,20 @@ function isBegunKey(key: string): boolean {
 }
 
 /** Why one video could not be saved; `stop` ends the whole list (no network, no room, stopped). */
-class VideoFailure {
+class VideoFailure extends Error {
   constructor(
-    readonly message: string | undefined,
+    readonly text: string | undefined,
     readonly stop: boolean,
-  ) {}
+  ) {
+    super(text ?? 'stopped');
+  }
 }
 
 /** A failure of one video's request, its message still to name the video. */
-class FileFailure {
-  constructor(readonly message: (video?: string) => string) {}
+class FileFailure extends Error {
+  constructor(readonly text: (video?: string) => string) {
+    super(text());
+  }
 }
 
 const decoder = new TextDecoder();
@@ -169,11 +173,14 @@ export class SavedVideosProvider {
   private deletedElsewhere = false;
   private readonly requestTimeout: number;
 
+  private readonly log: LogPort;
+
   constructor(
     private readonly store: MediaStorePort,
-    options: { requestTimeout?: number } = {},
+    options: { requestTimeout?: number; log?: LogPort } = {},
   ) {
     this.requestTimeout = options.requestTimeout ?? REQUEST_TIMEOUT;
+    this.log = options.log ?? { basic: () => undefined, detail: () => undefined };
     // Another tab deletes (its settings, or a logout): a saving here stops before it writes again.
     store.onNews?.((news) => {
       if (news === 'stop' && this.running) {
@@ -296,12 +303,14 @@ export class SavedVideosProvider {
    * Saves every video of a list that is not complete yet, and goes on from what is kept of a video
    * begun before. First reads each video's playlists and checks the browser's estimate of free room
    * against what the smallest renditions take; asks for persistent storage. Resolves once every video
-   * of the list is saved; rejects with a German message when one could not be, or without one when
-   * `stop` ended it.
+   * of the list is saved; rejects with a `UserFacingError` and its German message when one could not
+   * be, or with `Cancelled` when `stop` ended it or this list is being saved already.
    */
   save(list: string, videos: readonly VideoToSave[]): Promise<void> {
     if (this.running) {
-      return Promise.reject(this.running.progress.list === list ? undefined : OTHER_LIST_RUNNING);
+      return Promise.reject(
+        this.running.progress.list === list ? new Cancelled() : new UserFacingError(OTHER_LIST_RUNNING),
+      );
     }
     const abort = new AbortController();
     const progress: SaveProgress = { list, total: videos.length, saved: 0, fraction: 0 };
@@ -321,9 +330,9 @@ export class SavedVideosProvider {
     this.changed();
     return done
       .catch((error: unknown) => {
-        const message = error instanceof VideoFailure ? error.message : NOT_AVAILABLE();
+        const message = error instanceof VideoFailure ? error.text : NOT_AVAILABLE();
         if (message !== undefined && !abort.signal.aborted) this.failures.set(list, message);
-        throw abort.signal.aborted ? undefined : message;
+        throw abort.signal.aborted || message === undefined ? new Cancelled() : new UserFacingError(message);
       })
       .finally(() => {
         if (this.running === running) this.running = null;
@@ -406,11 +415,11 @@ export class SavedVideosProvider {
       try {
         await this.keep(plan, keys, signal, () => this.report(progress, plans, keys));
         progress.saved++;
-        Debug.printBasic(`Saved ${plan.video.name} for offline use`);
+        this.log.basic(`Saved ${plan.video.name} for offline use`);
         this.store.announce?.('changed');
       } catch (error) {
         const failure = asFailure(error, signal, plan.video);
-        Debug.printBasic(`Saving ${plan.video.name} failed`);
+        this.log.basic(`Saving ${plan.video.name} failed`);
         if (failure.stop) throw failure;
         firstFailure ??= failure;
       }
@@ -518,7 +527,7 @@ export class SavedVideosProvider {
     const playlists = plan.playlists.map((playlist) => playlist.text).join('\n\n');
     const begun = readBegun(await this.store.read(plan.begunKey));
     if (begun && begun.playlists !== playlists) {
-      Debug.printBasic(`${plan.video.name} changed since its saving began: it starts again`);
+      this.log.basic(`${plan.video.name} changed since its saving began: it starts again`);
       const stale = [...begun.keys, plan.recordKey];
       await this.store.remove(stale);
       for (const key of stale) keys.delete(key);
@@ -538,7 +547,7 @@ export class SavedVideosProvider {
       if (keys.has(file.key)) bytes += (await this.store.read(file.key))?.byteLength ?? 0;
     }
     let next = 0;
-    let failed: unknown = null;
+    let failed = null as Error | null;
     const worker = async (): Promise<void> => {
       while (next < missing.length && failed === null) {
         const file = missing[next++];
@@ -551,7 +560,7 @@ export class SavedVideosProvider {
           bytes += answer.body.byteLength;
           step();
         } catch (error) {
-          failed ??= error;
+          failed ??= error instanceof Error ? error : new Error(String(error));
         }
       }
     };
@@ -628,7 +637,7 @@ function readRecord(body: ArrayBuffer | null): SavedRecord | null {
 
 function asFailure(error: unknown, signal: AbortSignal, video?: VideoToSave): VideoFailure {
   if (error instanceof VideoFailure) return error;
-  if (error instanceof FileFailure) return new VideoFailure(error.message(video?.label), false);
+  if (error instanceof FileFailure) return new VideoFailure(error.text(video?.label), false);
   if (signal.aborted) return new VideoFailure(undefined, true);
   // No answer at all: the network is gone, and so is any point in trying the next video.
   return new VideoFailure(CONNECTION_LOST, true);
@@ -637,10 +646,10 @@ function asFailure(error: unknown, signal: AbortSignal, video?: VideoToSave): Vi
 const providers = new WeakMap<MediaStorePort, SavedVideosProvider>();
 
 /** The one provider of a media store, made at its first use. */
-export function savedVideosOf(store: MediaStorePort): SavedVideosProvider {
+export function savedVideosOf(store: MediaStorePort, log?: LogPort): SavedVideosProvider {
   let provider = providers.get(store);
   if (!provider) {
-    provider = new SavedVideosProvider(store);
+    provider = new SavedVideosProvider(store, { log });
     providers.set(store, provider);
   }
   return provider;

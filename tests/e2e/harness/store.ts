@@ -1,5 +1,6 @@
 // The app's hub on the web bridge and nothing else: a page of the store tests records watches through
 // it as the player does, so that two such pages race as two tabs of the app do.
+import { buildSettings } from '../../../src/app/build-settings';
 import { createWebBridge } from '../../../src/platform/web/bridge';
 import { ConfigProvider } from '../../../src/providers/config/config';
 
@@ -13,7 +14,7 @@ declare global {
   }
 }
 
-const hub = new ConfigProvider(createWebBridge());
+const hub = new ConfigProvider(createWebBridge(), { build: buildSettings });
 await hub.platformReady;
 await hub.loadStorage();
 

@@ -89,7 +89,8 @@ export class LoginPage extends LitElement {
     // A press while a request runs is ignored, so that one attempt sends one request.
     if (this.connecting) return;
     const input = { email: this.email, password: this.password };
-    Debug.printBasic(`User login data: ${JSON.stringify({ email: input.email })}`);
+    // The fact, never the address: the log may leave the device with a problem report.
+    Debug.printBasic(`User login data: e-mail ${input.email === '' ? 'missing' : 'given'}`);
     if (!isValidEmail(input.email)) {
       this.errorText = 'Bitte gebe eine gültige E-Mail Adresse an!';
       return;

@@ -163,8 +163,10 @@ export class RegisterPage extends LitElement {
       password: form.password,
       agb: form.agb,
     };
-    const { password: _password, ...logged } = input;
-    Debug.printBasic(`Register form data: ${JSON.stringify(logged)}`);
+    // Which fields are filled, never their values: the log may leave the device with a problem report.
+    const { password: _password, agb, ...personal } = input;
+    const filled = Object.fromEntries(Object.entries(personal).map(([name, value]) => [name, value !== '']));
+    Debug.printBasic(`Register form data: ${JSON.stringify({ ...filled, agb })}`);
     if (this.shadowRoot) closeKeyboard(this.shadowRoot);
     const error = registrationError(form);
     if (error) {

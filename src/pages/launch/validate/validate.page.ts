@@ -84,7 +84,7 @@ export class ValidatePage extends LitElement {
     await nextTask();
     await this.showTabsPage();
     if (hub.json.settings.triggerFirstNotification) {
-      hub.json.settings.triggerFirstNotification = false;
+      hub.setTriggerFirstNotification(false);
       hub.scheduleNotification();
     }
   }

@@ -1,15 +1,17 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { useApp } from '../../../app/app.context';
-import { PageLifecycleController, SubscriptionController } from '../../../platform/ui/controllers';
+import { PageLifecycleController } from '../../../platform/ui/controllers';
 import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import type { WeekEntry } from '../../../providers/config/config.settings';
+import { UserFacingError } from '../../../providers/config/failures';
 import { tile, tileStyles } from '../../list-tiles.css';
 import { streamUrl } from '../../player/stream-url';
 import { canSaveVideos, SavedVideosController } from '../../saved-videos';
 import { dayTexts } from './day-texts';
 import { saveWeekPanel, savedMarker, saveWeekStyles } from './save-week';
+import { HubStateController } from '../../hub-state';
 import '../../../platform/ui/mv-content';
 import '../../../platform/ui/mv-header';
 import '../../../platform/ui/mv-title-bar';
@@ -62,9 +64,7 @@ export class WeekPage extends LitElement {
     // while shown whenever progress was recomputed (a change made in another tab). What is saved is
     // looked at again too: the settings or another tab may have deleted it.
     new PageLifecycleController(this, { didEnter: () => this.savedVideos.refresh() });
-    new SubscriptionController(this, this.app.hub.services.events, 'updatedProgress', () =>
-      this.requestUpdate(),
-    );
+    new HubStateController(this, this.app.hub);
   }
 
   override connectedCallback(): void {
@@ -90,9 +90,11 @@ export class WeekPage extends LitElement {
     if (!provider || !this.week) return;
     this.saveNote = '';
     this.savingStarted = true;
-    provider.save(`week-${this.weekIndex}`, this.videosToSave(this.week)).catch((message: unknown) => {
+    provider.save(`week-${this.weekIndex}`, this.videosToSave(this.week)).catch((failure: unknown) => {
       // A failure of this week's saving stays with the provider; a refusal only with this tap.
-      if (typeof message === 'string' && !provider.failure(`week-${this.weekIndex}`)) this.saveNote = message;
+      if (failure instanceof UserFacingError && !provider.failure(`week-${this.weekIndex}`)) {
+        this.saveNote = failure.message;
+      }
     });
   }
 
