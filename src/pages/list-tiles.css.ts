@@ -1,4 +1,5 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
+import { enterAt } from '../components/transitions/entrance';
 
 /**
  * The tiles of the list screens (weeks, days, info videos): a panel with the badge on the left and the
@@ -71,11 +72,14 @@ export function tile(options: {
   open: () => void;
   /** A small mark after the texts, such as that of a saved video. */
   marker?: TemplateResult | typeof nothing;
+  /** Its place in the screen's entrance (`enterAt`). */
+  place: number;
 }): TemplateResult {
-  const { kind, state, heading, lines, open, marker = nothing } = options;
+  const { kind, state, heading, lines, open, marker = nothing, place } = options;
   return html`<button
     type="button"
     class="tile mv-box ${kind} animation-child ${state.classes}"
+    style=${enterAt(place)}
     @click=${open}
   >
     <img class="badge" src=${state.badge} alt="" />

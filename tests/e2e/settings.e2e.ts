@@ -77,6 +77,33 @@ test.describe('settings', () => {
     }
   });
 
+  test('the shapes alternate over the entries, across the headings, where a section has an odd number', async ({
+    page,
+  }) => {
+    // With reminders the first section has one entry more: the next section starts mirrored.
+    await openSettings(page, 'reminders');
+    const entries = page.locator('settings-page .mv-item-settings');
+    await expect(entries.nth(2)).toHaveText(/Mitteilungen/);
+    const shapes = await entries.evaluateAll((elements) =>
+      elements.map(
+        (element) =>
+          `${(element.textContent ?? '').trim().split(/\s/)[0]}${element.classList.contains('inverted') ? ' inverted' : ''}`,
+      ),
+    );
+    expect(shapes).toEqual([
+      'Freier',
+      'Dunkles inverted',
+      'Mitteilungen',
+      'Offline-Videos inverted',
+      'Kinder',
+      'App inverted',
+      'Einführungsvideo',
+      'Weitere inverted',
+      'Feedback,',
+      'AGB inverted',
+    ]);
+  });
+
   test('"Dunkles Thema" turns every screen dark at once and survives a reload', async ({ page }) => {
     await openSettings(page);
     const root = page.locator('#mv-root-nav');

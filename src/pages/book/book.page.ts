@@ -4,6 +4,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
 import { pageStyles } from '../../platform/ui/theme.css';
+import { enterAt } from '../../components/transitions/entrance';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-toolbar';
@@ -75,7 +76,7 @@ export class BookPage extends LitElement {
       <mv-content tabindex="0" aria-label="Buchseiten">
         ${
           amazonUrl
-            ? html`<div class="store animation-child">
+            ? html`<div class="store animation-child" style=${enterAt(0)}>
                 <button type="button" class="mv-button" @click=${() => this.openAmazonWebsite()}>
                   Buch bei Amazon
                 </button>
@@ -84,13 +85,14 @@ export class BookPage extends LitElement {
         }
         ${keyed(
           this.chapter,
-          // New elements for each chapter, so that its pages enter again; the first one place late.
+          // New elements for each chapter, so that its pages enter again; the first one place after the
+          // store button, whether or not there is one.
           html`<div class="pages">
-            <span></span>
             ${pageFiles.map(
               (file, i) =>
                 html`<img
                   class="animation-child"
+                  style=${enterAt(i + 1)}
                   src=${file}
                   alt="Seite ${i + 1} von ${pageFiles.length}"
                 />`,

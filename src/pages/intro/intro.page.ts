@@ -4,6 +4,7 @@ import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
+import { enterAt } from '../../components/transitions/entrance';
 import '../../platform/ui/mv-content';
 
 /** The trainer's greeting on the first start. */
@@ -68,11 +69,18 @@ export class IntroPage extends LitElement {
           <p>${message.text}</p>
         </section>
         <div class="buttons">
-          <span></span>
-          <button class="mv-button animation-child" @click=${() => void this.openTutorialPage()}>
+          <button
+            class="mv-button animation-child"
+            style=${enterAt(1)}
+            @click=${() => void this.openTutorialPage()}
+          >
             App Einführung
           </button>
-          <button class="mv-button inverted outline animation-child" @click=${() => this.skipTutorial()}>
+          <button
+            class="mv-button inverted outline animation-child"
+            style=${enterAt(2)}
+            @click=${() => this.skipTutorial()}
+          >
             Überspringen
           </button>
         </div>

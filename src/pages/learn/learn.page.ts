@@ -69,6 +69,7 @@ export class LearnPage extends LitElement {
               heading: doc.title,
               lines: [{ kind: 'para', text: doc.description }],
               open: () => this.openPlayerPage(i),
+              place: i,
             }),
           )}
         </div>

@@ -10,6 +10,7 @@ import '../../components/mv-spinner';
 import type { DayEntry, DocEntry, IntroVideo } from '../../providers/config/config.settings';
 import { PageLifecycleController } from '../../platform/ui/controllers';
 import { pageStyles } from '../../platform/ui/theme.css';
+import { enterAt } from '../../components/transitions/entrance';
 import { navigation, tellPageLoadFailed } from '../../platform/ui/navigation';
 import {
   anchorText,
@@ -153,10 +154,6 @@ export class PlayerPage extends LitElement {
       }
       .below {
         padding: 14px 12px calc(10px + env(safe-area-inset-bottom, 0px));
-      }
-      /* Empty places that only time the entrance (positions count, whatever is displayed). */
-      .place {
-        display: none;
       }
       .mv-item-player {
         max-width: 720px;
@@ -656,6 +653,8 @@ export class PlayerPage extends LitElement {
         </div>
         ${this.note ? html`<p class="note" role="status">${this.note}</p>` : nothing}
         <div class="below">
+          <!-- The note on the saved copy stands with the video; the choice of who trains along enters
+            at once, the description 0.1 s and the report button 0.4 s after the screen is shown. -->
           ${this.playsSavedCopy && castingOffered() ? html`<p class="device-only">${DEVICE_ONLY_NOTE}</p>` : nothing}
           ${
             this.chosen && this.app.hub.family
@@ -664,18 +663,19 @@ export class PlayerPage extends LitElement {
                 })
               : nothing
           }
-          <span class="place"></span>
           ${
             hasInfo
-              ? html`<section class="mv-box mv-item-player animation-child ${this.activeClass}">
+              ? html`<section
+                  class="mv-box mv-item-player animation-child ${this.activeClass}"
+                  style=${enterAt(1)}
+                >
                   ${video.title ? html`<h2>${video.title}</h2>` : nothing}
                   ${video.description ? html`<p>${video.description}</p>` : nothing}
                   ${this.watchedCountText ? html`<p class="active-text">${this.watchedCountText}</p>` : nothing}
                 </section>`
-              : html`<span class="place"></span>`
+              : nothing
           }
-          <span class="place"></span><span class="place"></span>
-          <div class="report animation-child">
+          <div class="report animation-child" style=${enterAt(4)}>
             <button type="button" class="mv-button outline" @click=${() => void this.reportVideoProblem()}>
               Problem melden
             </button>

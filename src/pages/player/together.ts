@@ -1,4 +1,5 @@
 import { css, html, type TemplateResult } from 'lit';
+import { enterAt } from '../../components/transitions/entrance';
 import type { Family } from '../../providers/config/children';
 
 // Who trains along: on a device with several children, the player names them, those who trained
@@ -55,7 +56,7 @@ export function renderTogether(
   chosen: readonly number[],
   toggle: (id: number) => void,
 ): TemplateResult {
-  return html`<section class="together" aria-labelledby="together-title">
+  return html`<section class="together animation-child" style=${enterAt(0)} aria-labelledby="together-title">
     <h2 id="together-title">Wer trainiert mit?</h2>
     <div class="together-children">
       ${family.children.map(

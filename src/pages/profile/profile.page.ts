@@ -12,6 +12,7 @@ import { PageLifecycleController } from '../../platform/ui/controllers';
 import { PAGE_DID_LEAVE } from '../../platform/ui/lifecycle';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
+import { enterAt } from '../../components/transitions/entrance';
 import { HubStateController } from '../hub-state';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
@@ -48,10 +49,6 @@ export class ProfilePage extends LitElement {
         align-items: center;
         gap: 14px;
         width: 100%;
-      }
-      /* Empty places that only time the entrance (positions count, whatever is displayed). */
-      .place {
-        display: none;
       }
       .avatar-area {
         position: relative;
@@ -282,7 +279,10 @@ export class ProfilePage extends LitElement {
       family.currentId,
       ...family.children.map((child) => family.avatarOf(child) + family.labelOf(child)),
     ];
-    return html`<mv-child-switch .shown=${shown.join('|')}></mv-child-switch>`;
+    // The last of the block, after the figures; the element's own display stays, inside the entering one.
+    return html`<div class="children animation-child" style=${enterAt(2)}>
+      <mv-child-switch .shown=${shown.join('|')}></mv-child-switch>
+    </div>`;
   }
 
   protected override render() {
@@ -294,6 +294,10 @@ export class ProfilePage extends LitElement {
     const nextDay = nextWeek?.days[settings.nextDay];
     const nextDoc = settings.nextDoc < json.docs.length ? json.docs[settings.nextDoc] : null;
     const completed = settings.nextWeek === json.weeks.length;
+    // The right block enters after the left block's avatar and figures, its elements one place each in
+    // the order shown, those left out taking none.
+    let place = 2;
+    const next = () => enterAt(place++);
 
     return html`<mv-header><mv-title-bar heading=${this.heading()}></mv-title-bar></mv-header>
       <mv-content>
@@ -302,7 +306,7 @@ export class ProfilePage extends LitElement {
             <!-- The avatar within its rings stands at its place from the first frame, without the
               entrance: it is the screen's largest content, painted at once and so found as such by
               the browser's largest-contentful-paint, which passes over anything first painted at
-              opacity 0. It keeps its place first in the block, so that the others' delays stay. -->
+              opacity 0. -->
             <div class="avatar-area">
               <button
                 type="button"
@@ -329,7 +333,7 @@ export class ProfilePage extends LitElement {
                 ></mv-progress>
               </div>
             </div>
-            <div class="mv-box figures animation-child">
+            <div class="mv-box figures animation-child" style=${enterAt(1)}>
               <div class="figure">
                 <span class="figure-icon mv-color-primary">${icon(Podium)}</span>
                 <div>
@@ -348,12 +352,12 @@ export class ProfilePage extends LitElement {
             ${this.renderChildren()}
           </div>
           <div class="right">
-            <span class="place"></span><span class="place"></span>
             ${
               showIntro
                 ? html`<button
                     type="button"
                     class="mv-button inverted intro-button animation-child"
+                    style=${next()}
                     @click=${() => this.openIntroPlayerPage()}
                   >
                     ${intro.title}
@@ -365,6 +369,7 @@ export class ProfilePage extends LitElement {
                 ? html`<button
                     type="button"
                     class="mv-button next-up-button animation-child"
+                    style=${next()}
                     @click=${() => this.openNextTrainingPlayerPage()}
                   >
                     <span class="title">Nächstes Trainingsvideo</span>
@@ -379,6 +384,7 @@ export class ProfilePage extends LitElement {
                 ? html`<button
                     type="button"
                     class="mv-button inverted next-up-button animation-child"
+                    style=${next()}
                     @click=${() => this.openNextDocPlayerPage()}
                   >
                     <span class="title">Nächstes Lernvideo</span>
@@ -391,6 +397,7 @@ export class ProfilePage extends LitElement {
                 ? html`<button
                     type="button"
                     class="mv-button next-up-button watched animation-child"
+                    style=${next()}
                     @click=${() => void this.openStore()}
                   >
                     <span class="title">${json.premiumApp.buttonTitle}</span>
@@ -400,12 +407,12 @@ export class ProfilePage extends LitElement {
             }
             ${
               completed
-                ? html`<section class="mv-box animation-child" id="completed-text">
+                ? html`<section class="mv-box animation-child" id="completed-text" style=${next()}>
                     <p>${COMPLETED_BEFORE_NAME} ${json.trainerFirstName} ${COMPLETED_AFTER_NAME}</p>
                   </section>`
                 : nothing
             }
-            <mv-advertisement class="animation-child"></mv-advertisement>
+            <mv-advertisement class="animation-child" style=${next()}></mv-advertisement>
           </div>
         </div>
       </mv-content>`;

@@ -24,6 +24,7 @@ import { navigation } from '../../platform/ui/navigation';
 import type { InstallOffer } from '../../platform/ports';
 import { showSelection, type SelectionOption } from '../../platform/ui/selection-dialog';
 import { pageStyles } from '../../platform/ui/theme.css';
+import { enterAt } from '../../components/transitions/entrance';
 import { ApiStatus } from '../../providers/config/config.settings';
 import { megabytes, type SavedUsage } from '../../providers/offline/saved-videos';
 import { canSaveVideos, SavedVideosController } from '../saved-videos';
@@ -84,10 +85,26 @@ function hourLabel(hour: number): string {
   return `${String(hour).padStart(2, '0')}:00 Uhr`;
 }
 
-/** One element of the list; `box` marks the entry panels, which alternate their shape. */
-interface ListElement {
-  box: boolean;
-  view: (shape: string) => TemplateResult;
+/**
+ * One element of the list: a section's heading, or an entry panel. The panels alternate their shape
+ * down the list, the first normal, whatever headings stand between them; each element enters one place
+ * after the one above it, and a section's entries one place more after its heading.
+ */
+type ListElement =
+  | { kind: 'heading'; view: (place: number) => TemplateResult }
+  | { kind: 'entry'; view: (shape: string, place: number) => TemplateResult };
+
+function renderElements(elements: readonly ListElement[]): TemplateResult[] {
+  let place = 0;
+  let entries = 0;
+  return elements.map((element) => {
+    if (element.kind === 'heading') {
+      const view = element.view(place);
+      place += 2;
+      return view;
+    }
+    return element.view(entries++ % 2 === 1 ? 'inverted' : '', place++);
+  });
 }
 
 /**
@@ -115,10 +132,6 @@ export class SettingsPage extends LitElement {
       }
       .section-title:first-child {
         margin-top: 0;
-      }
-      .placeholder {
-        height: 0;
-        margin-top: -8px;
       }
       .mv-item-settings {
         display: flex;
@@ -362,7 +375,7 @@ export class SettingsPage extends LitElement {
   private renderList(): TemplateResult {
     const { json } = this.app.hub;
     const elements: ListElement[] = [
-      ...this.section('Allgemein'),
+      this.section('Allgemein'),
       this.switchEntry(InfinityIcon, 'Freier Modus', json.settings.studioMode, (event) =>
         this.changedStudioModeToggle(event),
       ),
@@ -392,14 +405,14 @@ export class SettingsPage extends LitElement {
       elements.push(this.buttonEntry(LogIn, 'Einloggen / Account erstellen', () => this.openLoginPage()));
     }
     elements.push(
-      ...this.section('Hilfe'),
+      this.section('Hilfe'),
       this.buttonEntry(Info, 'App Einführung', () => this.openTutorialPage()),
     );
     if (json.intro.video.show) {
       elements.push(this.buttonEntry(Film, 'Einführungsvideo', () => this.openIntroPlayerPage()));
     }
     elements.push(
-      ...this.section('Informationen'),
+      this.section('Informationen'),
       this.buttonEntry(Smartphone, 'Weitere Apps', () => this.openAppsWebsite()),
       this.buttonEntry(MessagesSquare, 'Feedback, Fragen, Kritik', () => this.writeSupportMail()),
       this.buttonEntry(FileText, 'AGB und Datenschutzerklärung', () => this.openLegalPage()),
@@ -407,17 +420,15 @@ export class SettingsPage extends LitElement {
     if (this.showLogout) {
       elements.push(this.buttonEntry(LogOut, 'Abmelden', () => void this.logout(), '', 'logout'));
     }
-    // Counted from 1 over every element shown, headings and placeholders too.
-    return html`<div class="list">
-      ${elements.map(({ box, view }, i) => view(box && (i + 1) % 2 === 0 ? 'inverted' : ''))}
-    </div>`;
+    return html`<div class="list">${renderElements(elements)}</div>`;
   }
 
-  private section(title: string): ListElement[] {
-    return [
-      { box: false, view: () => html`<h2 class="section-title animation-child fast">${title}</h2>` },
-      { box: false, view: () => html`<div class="placeholder animation-child fast"></div>` },
-    ];
+  private section(title: string): ListElement {
+    return {
+      kind: 'heading',
+      view: (place) =>
+        html`<h2 class="section-title animation-child fast" style=${enterAt(place)}>${title}</h2>`,
+    };
   }
 
   private switchEntry(
@@ -427,11 +438,11 @@ export class SettingsPage extends LitElement {
     changed: (event: Event) => void,
   ): ListElement {
     return {
-      box: true,
+      kind: 'entry',
       // A native checkbox tells its checked state itself; an aria-checked beside it could only disagree.
       /* eslint-disable lit-a11y/role-has-required-aria-attrs */
-      view: (shape) =>
-        html`<label class="mv-box mv-item-settings animation-child fast ${shape}">
+      view: (shape, place) =>
+        html`<label class="mv-box mv-item-settings animation-child fast ${shape}" style=${enterAt(place)}>
           <span class="icon">${icon(name)}</span>
           <span class="text">${label}</span>
           <input type="checkbox" role="switch" .checked=${checked} @change=${changed} />
@@ -448,11 +459,12 @@ export class SettingsPage extends LitElement {
     extraClass = '',
   ): ListElement {
     return {
-      box: true,
-      view: (shape) =>
+      kind: 'entry',
+      view: (shape, place) =>
         html`<button
           type="button"
           class="mv-box mv-item-settings animation-child fast ${shape} ${extraClass}"
+          style=${enterAt(place)}
           @click=${action}
         >
           <span class="icon">${icon(name)}</span>

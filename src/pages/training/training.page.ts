@@ -79,6 +79,7 @@ export class TrainingPage extends LitElement {
                 { kind: 'para', text: week.description },
               ],
               open: () => this.openWeekPage(i),
+              place: i,
             }),
           )}
         </div>

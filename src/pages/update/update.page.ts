@@ -6,6 +6,7 @@ import { Bell, Brush, Wrench, type IconNode } from 'lucide';
 import { icon } from '../../components/icons';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
+import { enterAt } from '../../components/transitions/entrance';
 import '../../platform/ui/mv-content';
 
 /** The pictures of the features, by the icon names the record gives them. */
@@ -59,17 +60,26 @@ export class UpdatePage extends LitElement {
     const features = this.app.hub.json.appUpdate.features;
     return html`<mv-content>
       <div class="wrap">
-        <h1 class="animation-child">Neue Funktionen</h1>
-        <hr class="animation-child" />
+        <h1 class="animation-child" style=${enterAt(0)}>Neue Funktionen</h1>
+        <hr class="animation-child" style=${enterAt(1)} />
         ${features.map(
           (feature, i) =>
-            html`<section class="mv-box animation-child ${i % 2 === 1 ? 'inverted' : ''}">
+            html`<section
+              class="mv-box animation-child ${i % 2 === 1 ? 'inverted' : ''}"
+              style=${enterAt(2 + i)}
+            >
               <div class="feature-icon">${icon(featureIcons[feature.icon] ?? [])}</div>
               <h2>${feature.title}</h2>
               <p>${feature.description}</p>
             </section>`,
         )}
-        <button class="mv-button large animation-child" @click=${() => this.dismiss()}>Fortfahren</button>
+        <button
+          class="mv-button large animation-child"
+          style=${enterAt(2 + features.length)}
+          @click=${() => this.dismiss()}
+        >
+          Fortfahren
+        </button>
       </div>
     </mv-content>`;
   }

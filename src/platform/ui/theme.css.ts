@@ -1,4 +1,4 @@
-import { css, unsafeCSS } from 'lit';
+import { css } from 'lit';
 
 /**
  * The palette and the theme values as custom properties. They inherit into every shadow tree, so one
@@ -50,19 +50,11 @@ export const themeStyles = css`
   }
 `;
 
-/** Position n (1 to 20) among its siblings delays the entrance by (n - 1) steps; later ones start at once. */
-function entranceDelays(): string {
-  const rules: string[] = [];
-  for (let n = 2; n <= 20; n++) {
-    rules.push(`.animation-child:nth-child(${n}) { animation-delay: ${((n - 1) * 0.1).toFixed(2)}s; }`);
-    rules.push(`.animation-child.fast:nth-child(${n}) { animation-delay: ${((n - 1) * 0.05).toFixed(2)}s; }`);
-  }
-  return rules.join('\n');
-}
-
 /**
  * The staggered entrance: an element marked `animation-child` rises 300 px and fades in when it is put
- * on the screen, later siblings later. Only transform and opacity move. While an element waits out its
+ * on the screen, each after its place in the screen's order (`--enter-index`, set by `enterAt`): one
+ * step of 0.1 s per place, 0.05 s with `fast`, and from place 20 on at once again (the clamp is 1 below
+ * 20 and 0 from there, for whole places). Only transform and opacity move. While an element waits out its
  * delay it also takes no pointer events (`entranceWait`), so that a tap at its displaced place, where it
  * stands invisible, does not reach it. It is not hidden: a hidden element is painted only once it shows,
  * a long frame in the midst of the entrance, while a transparent one is painted with its screen. That
@@ -98,8 +90,14 @@ export const entranceStyles = css`
     animation:
       fadeIn 1.2s cubic-bezier(0.06, 0.77, 0.38, 1) both,
       entranceWait 0s backwards;
+    --enter-step: 0.1s;
+    animation-delay: calc(
+      var(--enter-index, 0) * var(--enter-step) * clamp(0, 20 - var(--enter-index, 0), 1)
+    );
   }
-  ${unsafeCSS(entranceDelays())}
+  .animation-child.fast {
+    --enter-step: 0.05s;
+  }
   @media (prefers-reduced-motion: reduce) {
     .animation-child {
       animation: none;

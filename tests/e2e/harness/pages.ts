@@ -5,6 +5,7 @@ import { PageLifecycleController } from '../../../src/platform/ui/controllers';
 import { navigation } from '../../../src/platform/ui/navigation';
 import type { TabDefinition } from '../../../src/platform/ui/mv-tabs';
 import { pageStyles } from '../../../src/platform/ui/theme.css';
+import { enterAt } from '../../../src/components/transitions/entrance';
 import '../../../src/platform/ui/mv-content';
 import '../../../src/platform/ui/mv-footer';
 import '../../../src/platform/ui/mv-header';
@@ -41,10 +42,10 @@ export class HarnessHome extends LitElement {
           Modal öffnen
         </button>
         <div class="list">
-          ${Array.from({ length: 25 }, (_, i) => html`<p class="animation-child">Zeile ${i + 1}</p>`)}
+          ${Array.from({ length: 25 }, (_, i) => html`<p class="animation-child" style=${enterAt(i)}>Zeile ${i + 1}</p>`)}
         </div>
         <div class="fast-list">
-          ${Array.from({ length: 21 }, (_, i) => html`<p class="animation-child fast">Schnell ${i + 1}</p>`)}
+          ${Array.from({ length: 21 }, (_, i) => html`<p class="animation-child fast" style=${enterAt(i)}>Schnell ${i + 1}</p>`)}
         </div>
       </mv-content>`;
   }
@@ -73,8 +74,9 @@ export class HarnessDetail extends LitElement {
         </div>
         <button class="mv-button" @click=${() => this.deeper()}>Tiefer</button>
         <div class="entering">
-          <span></span>
-          <button class="mv-button animation-child" @click=${() => this.taps++}>Eintreten</button>
+          <button class="mv-button animation-child" style=${enterAt(1)} @click=${() => this.taps++}>
+            Eintreten
+          </button>
         </div>
       </mv-content>
       <mv-footer>Fuß</mv-footer>`;

@@ -5,6 +5,7 @@ import { Debug } from '../../../app/debug';
 import { isValidEmail } from '../../../platform/ui/form-controls';
 import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
+import { enterAt } from '../../../components/transitions/entrance';
 import { accountFormStyles, failureText } from '../account-form';
 import '../../../components/mv-spinner';
 import '../../../platform/ui/mv-content';
@@ -125,27 +126,31 @@ export class LoginPage extends LitElement {
           void this.login();
         }}
       >
-        <section class="mv-box welcome animation-child">
+        <section class="mv-box welcome animation-child" style=${enterAt(0)}>
           <div class="mv-box inverted portrait"><img src=${message.avatar} alt="Trainerin" /></div>
           <h2>Schön, dass du da bist!</h2>
           <p>${WELCOME_INVITATION}</p>
           <p>${WELCOME_BENEFITS}</p>
         </section>
         <div class="choices">
-          <span hidden></span>
-          <button type="button" class="mv-button animation-child" @click=${() => this.openRegisterPage()}>
+          <button
+            type="button"
+            class="mv-button animation-child"
+            style=${enterAt(1)}
+            @click=${() => this.openRegisterPage()}
+          >
             Account erstellen
           </button>
           <button
             type="button"
             class="mv-button inverted outline animation-child"
+            style=${enterAt(2)}
             @click=${() => this.skipLogin()}
           >
             Überspringen
           </button>
         </div>
-        <span hidden></span>
-        <div class="mv-box inverted animation-child">
+        <div class="mv-box inverted animation-child" style=${enterAt(3)}>
           ${this.errorText ? html`<p class="mv-error-text error" role="alert">${this.errorText}</p>` : nothing}
           <label class="mv-label" for="email">E-Mail Adresse</label>
           <input
@@ -173,12 +178,17 @@ export class LoginPage extends LitElement {
             @input=${(event: Event) => (this.password = (event.target as HTMLInputElement).value)}
           />
         </div>
-        <div class="text-button-row animation-child">
+        <div class="text-button-row animation-child" style=${enterAt(4)}>
           <button type="button" class="text-button" @click=${() => void this.forgotPassword()}>
             Passwort vergessen?
           </button>
         </div>
-        <button type="submit" class="mv-button large animation-child" aria-busy=${this.connecting}>
+        <button
+          type="submit"
+          class="mv-button large animation-child"
+          style=${enterAt(5)}
+          aria-busy=${this.connecting}
+        >
           ${this.connecting ? html`<mv-spinner small></mv-spinner>` : nothing} Anmelden
         </button>
       </form>

@@ -8,6 +8,7 @@ import { closeKeyboard, isValidEmail } from '../../../platform/ui/form-controls'
 import type { MvContentElement } from '../../../platform/ui/mv-content';
 import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
+import { enterAt } from '../../../components/transitions/entrance';
 import type { RegisterInput } from '../../../providers/config/config.api';
 import { accountFormStyles, failureText } from '../account-form';
 import '../../../components/mv-spinner';
@@ -230,7 +231,7 @@ export class RegisterPage extends LitElement {
             void this.register();
           }}
         >
-          <div class="mv-box visit animation-child">
+          <div class="mv-box visit animation-child" style=${enterAt(0)}>
             <h2>
               Besuche
               <a href=${this.app.hub.json.website.url} @click=${(event: Event) => this.openWebsite(event)}
@@ -239,7 +240,7 @@ export class RegisterPage extends LitElement {
               für weitere Informationen!
             </h2>
           </div>
-          <div class="mv-box inverted animation-child">
+          <div class="mv-box inverted animation-child" style=${enterAt(1)}>
             ${this.errorText ? html`<p class="mv-error-text error" role="alert">${this.errorText}</p>` : nothing}
             ${this.textField('email', 'E-Mail Adresse', 'E-Mail Adresse', {
               type: 'email',
@@ -284,12 +285,17 @@ export class RegisterPage extends LitElement {
               </div>
             </div>
           </div>
-          <div class="text-button-row animation-child">
+          <div class="text-button-row animation-child" style=${enterAt(2)}>
             <button type="button" class="text-button" @click=${() => this.openLegalPage()}>
               AGB und Datenschutzerklärung lesen
             </button>
           </div>
-          <button type="submit" class="mv-button large animation-child" aria-busy=${this.connecting}>
+          <button
+            type="submit"
+            class="mv-button large animation-child"
+            style=${enterAt(3)}
+            aria-busy=${this.connecting}
+          >
             ${this.connecting ? html`<mv-spinner small></mv-spinner>` : nothing} Fertig
           </button>
         </form>

@@ -7,6 +7,7 @@ import { X } from 'lucide';
 import { icon } from '../../../components/icons';
 import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
+import { enterAt } from '../../../components/transitions/entrance';
 import '../../../platform/ui/mv-content';
 import '../../../platform/ui/mv-header';
 import '../../../platform/ui/mv-title-bar';
@@ -135,6 +136,7 @@ export class AvatarPage extends LitElement {
               html`<button
                 type="button"
                 class="picture animation-child fast"
+                style=${enterAt(i)}
                 aria-label="Bild ${i + 1}"
                 @click=${() => void this.dismiss(i + 1)}
               >

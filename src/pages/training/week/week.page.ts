@@ -4,6 +4,7 @@ import { useApp } from '../../../app/app.context';
 import { PageLifecycleController } from '../../../platform/ui/controllers';
 import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
+import { enterAt } from '../../../components/transitions/entrance';
 import type { WeekEntry } from '../../../providers/config/config.settings';
 import { UserFacingError } from '../../../providers/config/failures';
 import { tile, tileStyles } from '../../list-tiles.css';
@@ -114,12 +115,14 @@ export class WeekPage extends LitElement {
     const canSave = canSaveVideos();
     const provider = canSave ? (this.savedVideos.saved?.provider ?? null) : null;
     const urls = week.days.map((day) => streamUrl(day));
+    // The head, where there is one, enters first, the days after it.
+    const hasHead = hasIntro || canSave;
     return html`<mv-header><mv-title-bar heading=${week.title} back-button></mv-title-bar></mv-header>
       <mv-content>
         <div class="tiles">
           ${
-            hasIntro || canSave
-              ? html`<div class="head animation-child">
+            hasHead
+              ? html`<div class="head animation-child" style=${enterAt(0)}>
                   ${
                     hasIntro
                       ? html`<section class="mv-box intro">
@@ -160,6 +163,7 @@ export class WeekPage extends LitElement {
               ],
               open: () => this.openPlayerPage(i),
               marker: provider?.isSaved(urls[i]) ? savedMarker() : nothing,
+              place: i + (hasHead ? 1 : 0),
             });
           })}
         </div>
