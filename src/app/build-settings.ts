@@ -1,4 +1,4 @@
-import type { DebugLevel } from './debug';
+import type { DebugLevel } from './debug-level';
 
 /**
  * Everything a build decides outside the catalogue: addresses, tokens, links, the debug level and the

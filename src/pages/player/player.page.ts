@@ -10,7 +10,9 @@ import '../../components/mv-spinner';
 import type { DayEntry, DocEntry, IntroVideo } from '../../providers/config/config.settings';
 import { PageLifecycleController } from '../../platform/ui/controllers';
 import { pageStyles } from '../../platform/ui/theme.css';
-import { navigation, tellPageLoadFailed } from '../../platform/ui/navigation';
+import { navigation } from '../../platform/ui/navigation';
+import { tellPageLoadFailed } from '../../platform/ui/page-load';
+import type { ReadyForTransition } from '../../platform/ui/contracts';
 import {
   anchorText,
   countsAsWatched,
@@ -20,7 +22,7 @@ import {
   type HlsMode,
 } from './player.rules';
 import { savedLoader } from './saved-loader';
-import { streamUrl } from './stream-url';
+import { streamUrl } from '../stream-url';
 import { watchStalls } from './stall-watch';
 import { savedVideos } from '../saved-videos';
 import '../../platform/ui/mv-content';
@@ -82,7 +84,7 @@ type VideoKind =
  * three quarters of the video have been played. Sharing and problem reports wait for an adult.
  */
 @customElement('player-page')
-export class PlayerPage extends LitElement {
+export class PlayerPage extends LitElement implements ReadyForTransition {
   static override styles = [
     pageStyles,
     css`
@@ -250,14 +252,13 @@ export class PlayerPage extends LitElement {
   }
 
   /**
-   * The screen counts as built once its stream is on its surface (after the look for a saved copy),
+   * The screen is ready for its transition once its stream is on its surface (after the look for a saved copy),
    * so that setting up the media element and hls.js comes before the page transition, not in its
    * frames. A set-up that takes unusually long is not waited for beyond a moment.
    */
-  protected override async getUpdateComplete(): Promise<boolean> {
-    const complete = await super.getUpdateComplete();
+  async whenReadyForTransition(): Promise<void> {
+    await this.updateComplete;
     await this.streamSetUp;
-    return complete;
   }
 
   /** Puts the stream on a new video surface; playing starts by itself as soon as the stream allows. */

@@ -1,9 +1,5 @@
-import type { MediaStoreLoader, MediaStorePort, PlatformBridge } from '../ports';
+import type { MediaStoreLoader, MediaStorePort, PlatformBridge, ScreenServices } from '../ports';
 import { once } from '../once';
-import { alerts } from '../ui/alert-service';
-import { EventBus } from '../ui/event-bus';
-import { navigation } from '../ui/navigation';
-import { toasts } from '../ui/toast-service';
 import { WebBackButton } from './web-back-button';
 import { WebDeviceInfo } from './web-device-info';
 import { WebExternalLink } from './web-external-link';
@@ -18,7 +14,7 @@ import { WebStatusBar } from './web-status-bar';
 import { requestPersistentStorage, WebStore } from './web-store';
 
 /**
- * The native bridge on browser APIs, with the screen framework's dialogs, toasts and root navigation.
+ * The native bridge on browser APIs, passing on the screen framework's services that it is handed.
  *
  * Browsers may delete a site's storage after days without a visit or under storage pressure. The bridge
  * asks for persistent storage at every start (granted most readily to an installed app), and keeps the
@@ -28,7 +24,7 @@ import { requestPersistentStorage, WebStore } from './web-store';
  * show a notification at a future time once it is closed, and a daily reminder that fires only while
  * the app happens to be open would mislead more than it helps.
  */
-export function createWebBridge(): PlatformBridge {
+export function createWebBridge(screens: ScreenServices): PlatformBridge {
   const backButton = new WebBackButton();
   const platform = new WebPlatform(backButton);
   requestPersistentStorage();
@@ -37,12 +33,12 @@ export function createWebBridge(): PlatformBridge {
     platform,
     store: new WebStore(),
     legacyPreferences: null,
-    events: new EventBus(),
+    events: screens.events,
     http: new WebHttp(),
     statusBar: new WebStatusBar(),
-    navigation,
-    alerts,
-    toasts,
+    navigation: screens.navigation,
+    alerts: screens.alerts,
+    toasts: screens.toasts,
     deviceInfo: new WebDeviceInfo(),
     notifications: null,
     random: Math.random,

@@ -6,7 +6,7 @@ import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import type { WeekEntry } from '../../../providers/config/config.settings';
 import { tile, tileStyles } from '../../list-tiles.css';
-import { streamUrl } from '../../player/stream-url';
+import { streamUrl } from '../../stream-url';
 import { canSaveVideos, SavedVideosController } from '../../saved-videos';
 import { dayTexts } from './day-texts';
 import { saveWeekPanel, savedMarker, saveWeekStyles } from './save-week';
