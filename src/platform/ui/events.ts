@@ -32,8 +32,13 @@ export interface FrameworkEventMap {
   [ROOT_FAILED_EVENT]: Event;
 }
 
+/** The framework's events that bubble through shadow roots up to the document. */
+export type BubblingEventMap = Pick<FrameworkEventMap, typeof BACK_EVENT | typeof TAB_CHANGE_EVENT>;
+
 declare global {
-  // Declaration merging: the framework's events join the element event map of the DOM's types.
+  // Declaration merging: the framework's events join the event maps of the DOM's types.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface HTMLElementEventMap extends FrameworkEventMap {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface DocumentEventMap extends BubblingEventMap {}
 }

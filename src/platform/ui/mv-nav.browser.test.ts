@@ -175,7 +175,7 @@ describe('mv-nav', () => {
     const next = button(home, '.next');
     await userEvent.click(next);
     await vi.waitFor(() => expect(labels(root)).toEqual(['home', 'home+']));
-    await root.top!.updateComplete;
+    await (root.top as TestPage).updateComplete;
 
     await userEvent.click(backButton(root.top!));
     await vi.waitFor(() => expect(labels(root)).toEqual(['home']));
