@@ -19,6 +19,7 @@ export function createPlainBridge(screens: ScreenServices): PlatformBridge {
   const readiness = domReady().then(() => 'plain' as const);
   const nothing = (): Promise<void> => Promise.resolve();
   return {
+    ...screens,
     platform: {
       ready: () => readiness,
       name: () => 'web',
@@ -27,12 +28,8 @@ export function createPlainBridge(screens: ScreenServices): PlatformBridge {
     },
     store: new MemoryStore(),
     legacyPreferences: null,
-    events: screens.events,
     http: new WebHttp(),
     statusBar: { setStyle: () => undefined },
-    navigation: screens.navigation,
-    alerts: screens.alerts,
-    toasts: screens.toasts,
     deviceInfo: new WebDeviceInfo(),
     notifications: { clearAll: nothing, cancelAll: nothing, schedule: nothing },
     random: Math.random,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { deepActiveElement } from './dom';
-import { registerPageLoader } from './lifecycle';
+import { registerPageLoader, reportFailure } from './lifecycle';
 import type { MvNavElement } from './mv-nav';
 import { navigation } from './navigation';
 import { PageLoadError, setPageLoadFailureReporter } from './page-load';
@@ -49,7 +49,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   root.remove();
-  setPageLoadFailureReporter(null);
+  setPageLoadFailureReporter(reportFailure);
 });
 
 describe('mv-nav', () => {

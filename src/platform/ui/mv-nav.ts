@@ -33,17 +33,18 @@ const IMAGE_WAIT_MS = 300;
 export { ROOT_FAILED_EVENT } from './events';
 
 /** The connected stacks, and the root stack among them. */
-const connected: { stacks: Set<MvNavElement>; root: MvNavElement | null } = { stacks: new Set(), root: null };
+const stacks = new Set<MvNavElement>();
+let rootStack: MvNavElement | null = null;
 
 /** The app's root stack (the first connected stack outside any page), or null while none is connected. */
 export function connectedRootStack(): MvNavElement | null {
-  return connected.root;
+  return rootStack;
 }
 
 /** The stack that holds `page`, if it lies on one (a modal's page lies on none). */
 export function stackHolding(page: HTMLElement): MvNavElement | null {
   const parent = page.parentElement;
-  return parent instanceof MvNavElement && connected.stacks.has(parent) ? parent : null;
+  return parent instanceof MvNavElement && stacks.has(parent) ? parent : null;
 }
 
 /**
@@ -104,8 +105,9 @@ export class MvNavElement extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    connected.stacks.add(this);
-    if (!connected.root && containingPage(this) === null) connected.root = this;
+    stacks.add(this);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the registry keeps the root stack
+    if (!rootStack && containingPage(this) === null) rootStack = this;
     this.placeRoot();
   }
 
@@ -139,9 +141,9 @@ export class MvNavElement extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    connected.stacks.delete(this);
-    if (connected.root === this) {
-      connected.root = [...connected.stacks].find((other) => containingPage(other) === null) ?? null;
+    stacks.delete(this);
+    if (rootStack === this) {
+      rootStack = [...stacks].find((other) => containingPage(other) === null) ?? null;
     }
   }
 

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { TabChangeDetail } from './events';
-import { registerPageLoader } from './lifecycle';
+import { registerPageLoader, reportFailure } from './lifecycle';
 import type { MvNavElement } from './mv-nav';
 import type { MvTabsElement, TabDefinition } from './mv-tabs';
 import { navigation } from './navigation';
@@ -73,7 +73,7 @@ beforeEach(async () => {
 afterEach(() => {
   document.removeEventListener('mv-tab-change', onChange);
   root.remove();
-  setPageLoadFailureReporter(null);
+  setPageLoadFailureReporter(reportFailure);
 });
 
 describe('mv-tabs', () => {

@@ -19,18 +19,18 @@ export function pageLoadFailedNotice(
   reload: () => void = () => window.location.reload(),
 ): PageLoadFailureReporter {
   let shown = false;
-  return () => {
+  return async () => {
     if (shown) return;
     shown = true;
-    void alerts
-      .show({
+    try {
+      const { button } = await alerts.show({
         title: PAGE_LOAD_FAILED.title,
         message: PAGE_LOAD_FAILED.message,
         buttons: [PAGE_LOAD_FAILED.cancel, PAGE_LOAD_FAILED.reload],
-      })
-      .then(({ button }) => {
-        if (button === PAGE_LOAD_FAILED.reload) reload();
-      })
-      .finally(() => (shown = false));
+      });
+      if (button === PAGE_LOAD_FAILED.reload) reload();
+    } finally {
+      shown = false;
+    }
   };
 }

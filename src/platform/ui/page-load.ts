@@ -16,16 +16,14 @@ export class PageLoadError extends Error {
 }
 
 /** Tells the user that a screen cannot be shown for want of its code; given what failed, if known. */
-export type PageLoadFailureReporter = (cause?: unknown) => void;
+export type PageLoadFailureReporter = (cause?: unknown) => unknown;
 
 /** Until the app hands in its own, a failure is only reported to the browser. */
-const reportToBrowser: PageLoadFailureReporter = (cause) => reportFailure(cause);
-
-let reporter: PageLoadFailureReporter = reportToBrowser;
+let reporter: PageLoadFailureReporter = reportFailure;
 
 /** Sets how the user is told that a screen's code could not be loaded; made once at start. */
-export function setPageLoadFailureReporter(report: PageLoadFailureReporter | null): void {
-  reporter = report ?? reportToBrowser;
+export function setPageLoadFailureReporter(report: PageLoadFailureReporter): void {
+  reporter = report;
 }
 
 /**
@@ -34,7 +32,7 @@ export function setPageLoadFailureReporter(report: PageLoadFailureReporter | nul
  * for a saved video).
  */
 export function tellPageLoadFailed(cause?: unknown): void {
-  reporter(cause);
+  void reporter(cause);
 }
 
 /**
@@ -47,7 +45,7 @@ export async function loadPageForMove(component: PageComponent): Promise<void> {
   try {
     await loadPage(component);
   } catch (cause) {
-    tellPageLoadFailed(cause);
+    reporter(cause);
     throw new PageLoadError(component, { cause });
   }
 }

@@ -30,15 +30,12 @@ export function createWebBridge(screens: ScreenServices): PlatformBridge {
   requestPersistentStorage();
   const install = new WebInstall({ events: window, runsInstalled, platform: () => platform.name() });
   return {
+    ...screens,
     platform,
     store: new WebStore(),
     legacyPreferences: null,
-    events: screens.events,
     http: new WebHttp(),
     statusBar: new WebStatusBar(),
-    navigation: screens.navigation,
-    alerts: screens.alerts,
-    toasts: screens.toasts,
     deviceInfo: new WebDeviceInfo(),
     notifications: null,
     random: Math.random,
