@@ -4,6 +4,7 @@ import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
 import litA11y from 'eslint-plugin-lit-a11y';
 import wc from 'eslint-plugin-wc';
+import importX from 'eslint-plugin-import-x';
 
 /** Browser APIs that only the platform layer may touch. */
 const platformGlobals = [
@@ -91,6 +92,24 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     ...wc.configs['flat/recommended'],
+  },
+  {
+    // Modules import one another in one direction only: a circle fails the lint.
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // The one circle left: config.storage loads config.legacy on a first run, and config.legacy takes
+    // the type of the store's references from config.storage. The hub's split by concern removes it;
+    // until then only these two files are exempt.
+    files: ['src/providers/config/config.storage.ts', 'src/providers/config/config.legacy.ts'],
+    rules: { 'import-x/no-cycle': 'off' },
   },
   {
     files: ['src/**/*.ts'],

@@ -2,6 +2,8 @@ import { scaleTransition } from '../components/transitions/scale';
 import type { PlatformBridge } from '../platform/ports';
 import { navigation } from '../platform/ui/navigation';
 import { registerPageLoader } from '../platform/ui/lifecycle';
+import { setPageLoadFailureReporter } from '../platform/ui/page-load';
+import { pageLoadFailedNotice } from '../platform/ui/page-load-notice';
 import { configureNavigation, registerTransition } from '../platform/ui/transitions';
 import { ConfigProvider } from '../providers/config/config';
 import { provideApp } from './app.context';
@@ -62,6 +64,8 @@ export class AppModule {
     for (const load of Object.values(earlyPages)) deferUntilFirstScreen(load);
     // Back text, modal slides and the tab bar at the bottom; there is no swipe-back gesture and no deep link.
     configureNavigation({ transition: 'scale', backButtonText: 'zurück', modalAnimations: true });
+    // A screen whose code did not come is told with the way to reload the app.
+    setPageLoadFailureReporter(pageLoadFailedNotice(bridge.alerts));
     // Created before any screen, so that its readiness handling runs before anyone else's.
     this.hub = new ConfigProvider({ ...bridge, navigation }, { build: buildSettings, log: debugLog });
     provideApp({ hub: this.hub, bridge });

@@ -1,5 +1,5 @@
 import type { CoreBuildSettings, StreamKey } from '../providers/config/build';
-import type { DebugLevel } from './debug';
+import type { DebugLevel } from './debug-level';
 
 /**
  * Everything a build decides outside the catalogue: addresses, tokens, links, the debug level and the

@@ -1,15 +1,8 @@
 import type { ConsolePort, LogPort } from '../platform/ports';
 import { buildSettings } from './build-settings';
+import { DebugLevel } from './debug-level';
 
-/** Debug levels, fixed values. */
-export enum DebugLevel {
-  /** Production builds: no debug output at all. */
-  None = 0,
-  /** The most important lines. */
-  Basic = 1,
-  /** Everything; the player also counts every view as watched. */
-  Detail = 2,
-}
+export { DebugLevel } from './debug-level';
 
 const tags: Partial<Record<DebugLevel, string>> = {
   [DebugLevel.Basic]: 'BASIC',

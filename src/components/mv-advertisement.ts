@@ -1,10 +1,15 @@
 import { LitElement, css, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
-import { useApp } from '../app/app.context';
+import { customElement, property } from 'lit/decorators.js';
 
-const GATE_MESSAGE = 'Du brauchst die Erlaubnis deiner Eltern, um auf unsere Website zu gehen.';
+/** Dispatched (bubbling, composed) by a tap on the banner; the screen that holds it decides what follows. */
+export const OPEN_WEBSITE_EVENT = 'mv-open-website';
 
-/** The maker's banner: its logo; a tap opens the maker's web site after a parental gate. */
+/**
+ * The maker's banner: its logo as a button. A tap only tells the screen that holds it
+ * (`mv-open-website`), which runs the parental gate and opens the maker's web site.
+ *
+ * @fires mv-open-website - the banner was tapped (bubbling, composed)
+ */
 @customElement('mv-advertisement')
 export class MVAdvertisementComponent extends LitElement {
   static override styles = css`
@@ -26,28 +31,25 @@ export class MVAdvertisementComponent extends LitElement {
     }
   `;
 
-  private readonly app = useApp();
-
-  /** Opens the maker's web site once an adult has allowed it. */
-  async openMoviraWebsite(): Promise<void> {
-    const { hub, bridge } = this.app;
-    await hub.afterParentalGate(GATE_MESSAGE, () => bridge.externalLinks.open(hub.json.website.url));
-  }
+  /** The address of the banner's picture (attribute `image`). */
+  @property() image = '';
 
   protected override render() {
-    const website = this.app.hub.json.website;
-    return html`<button
-      type="button"
-      aria-label="Zur Website von Movira"
-      @click=${() => void this.openMoviraWebsite()}
-    >
-      <img src=${website.advertisementImageUrl} alt="" />
+    return html`<button type="button" aria-label="Zur Website von Movira" @click=${() => this.tapped()}>
+      <img src=${this.image} alt="" />
     </button>`;
+  }
+
+  private tapped(): void {
+    this.dispatchEvent(new Event(OPEN_WEBSITE_EVENT, { bubbles: true, composed: true }));
   }
 }
 
 declare global {
   interface HTMLElementTagNameMap {
     'mv-advertisement': MVAdvertisementComponent;
+  }
+  interface HTMLElementEventMap {
+    [OPEN_WEBSITE_EVENT]: Event;
   }
 }

@@ -369,6 +369,12 @@ export interface BackButtonPort {
   onBackButton(action: () => void): void;
 }
 
+/**
+ * What the screen framework provides and a bridge passes on: the event bus, the root navigation, the
+ * dialogs and the toasts. Handed in at start, so that the bridges stay below the framework.
+ */
+export type ScreenServices = Pick<HubServices, 'events' | 'navigation' | 'alerts' | 'toasts'>;
+
 /** One platform bridge: everything the hub is given, plus the ports that only screens use. */
 export interface PlatformBridge extends HubServices {
   keepAwake: KeepAwakePort;

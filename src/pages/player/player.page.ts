@@ -11,7 +11,9 @@ import type { DayEntry, DocEntry, IntroVideo } from '../../providers/config/conf
 import { PageLifecycleController } from '../../platform/ui/controllers';
 import { pageStyles } from '../../platform/ui/theme.css';
 import { enterAt } from '../../components/transitions/entrance';
-import { navigation, tellPageLoadFailed } from '../../platform/ui/navigation';
+import { navigation } from '../../platform/ui/navigation';
+import { tellPageLoadFailed } from '../../platform/ui/page-load';
+import type { ReadyForTransition } from '../../platform/ui/contracts';
 import {
   anchorText,
   countsAsWatched,
@@ -33,7 +35,7 @@ import {
   withdrawSource,
 } from './big-screen';
 import { renderTogether, togetherStyles, toggled } from './together';
-import { streamUrl } from './stream-url';
+import { streamUrl } from '../stream-url';
 import { watchStalls } from './stall-watch';
 import { savedVideos, type SavedVideos } from '../saved-videos';
 import '../../platform/ui/mv-content';
@@ -105,7 +107,7 @@ type VideoKind =
  * three quarters of the video have been played. Sharing and problem reports wait for an adult.
  */
 @customElement('player-page')
-export class PlayerPage extends LitElement {
+export class PlayerPage extends LitElement implements ReadyForTransition {
   static override styles = [
     pageStyles,
     togetherStyles,
@@ -305,14 +307,13 @@ export class PlayerPage extends LitElement {
   }
 
   /**
-   * The screen counts as built once its stream is on its surface (after the look for a saved copy),
+   * The screen is ready for its transition once its stream is on its surface (after the look for a saved copy),
    * so that setting up the media element and hls.js comes before the page transition, not in its
    * frames. A set-up that takes unusually long is not waited for beyond a moment.
    */
-  protected override async getUpdateComplete(): Promise<boolean> {
-    const complete = await super.getUpdateComplete();
+  async whenReadyForTransition(): Promise<void> {
+    await this.updateComplete;
     await this.streamSetUp;
-    return complete;
   }
 
   /** Puts the stream on a new video surface; playing starts by itself as soon as the stream allows. */

@@ -18,6 +18,7 @@ import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
 
+const WEBSITE_GATE = 'Du brauchst die Erlaubnis deiner Eltern, um auf unsere Website zu gehen.';
 const STORE_GATE =
   'Du brauchst die Erlaubnis deiner Eltern, um dir die Vollversion der App ansehen zu können.';
 const COMPLETED_BEFORE_NAME =
@@ -250,6 +251,12 @@ export class ProfilePage extends LitElement {
     modal.addEventListener(PAGE_DID_LEAVE, () => this.requestUpdate(), { once: true });
   }
 
+  /** The maker's web site (from its banner), once an adult has allowed it. */
+  async openWebsite(): Promise<void> {
+    const { hub, bridge } = this.app;
+    await hub.afterParentalGate(WEBSITE_GATE, () => bridge.externalLinks.open(hub.json.website.url));
+  }
+
   /** The full version's store page, once an adult has allowed it. */
   async openStore(): Promise<void> {
     const { hub, bridge } = this.app;
@@ -412,7 +419,12 @@ export class ProfilePage extends LitElement {
                   </section>`
                 : nothing
             }
-            <mv-advertisement class="animation-child" style=${next()}></mv-advertisement>
+            <mv-advertisement
+              class="animation-child"
+              style=${next()}
+              image=${json.website.advertisementImageUrl}
+              @mv-open-website=${() => void this.openWebsite()}
+            ></mv-advertisement>
           </div>
         </div>
       </mv-content>`;

@@ -1,8 +1,11 @@
-import type { KeyValueStorePort, PlatformBridge, StoreChange, StoreRead, StoredValue } from '../ports';
-import { alerts } from '../ui/alert-service';
-import { EventBus } from '../ui/event-bus';
-import { navigation } from '../ui/navigation';
-import { toasts } from '../ui/toast-service';
+import type {
+  KeyValueStorePort,
+  PlatformBridge,
+  ScreenServices,
+  StoreChange,
+  StoreRead,
+  StoredValue,
+} from '../ports';
 import { WebDeviceInfo } from '../web/web-device-info';
 import { WebHttp } from '../web/web-http';
 import { webNetwork } from '../web/web-network';
@@ -13,10 +16,11 @@ import { domReady } from '../web/web-platform';
  * page, every native service does nothing, and nothing reaches the browser's storage. HTTP still works,
  * so problem reports can be sent.
  */
-export function createPlainBridge(): PlatformBridge {
+export function createPlainBridge(screens: ScreenServices): PlatformBridge {
   const readiness = domReady().then(() => 'plain' as const);
   const nothing = (): Promise<void> => Promise.resolve();
   return {
+    ...screens,
     platform: {
       ready: () => readiness,
       name: () => 'web',
@@ -25,12 +29,8 @@ export function createPlainBridge(): PlatformBridge {
     },
     store: new MemoryStore(),
     legacyPreferences: null,
-    events: new EventBus(),
     http: new WebHttp(),
     statusBar: { setStyle: () => undefined },
-    navigation,
-    alerts,
-    toasts,
     deviceInfo: new WebDeviceInfo(),
     notifications: { clearAll: nothing, cancelAll: nothing, schedule: nothing },
     random: Math.random,

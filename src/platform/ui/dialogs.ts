@@ -1,7 +1,7 @@
 import type { TemplateResult } from 'lit';
 import { render } from 'lit';
 import { deepActiveElement, focusQuietly } from './dom';
-import { applyTheme, overlayHost } from './navigation';
+import { applyTheme, overlayHost } from './overlay-host';
 
 const openDialogs: HTMLDialogElement[] = [];
 let counter = 0;

@@ -41,14 +41,6 @@ export function focusQuietly(element: HTMLElement | null | undefined): boolean {
   return deepActiveElement() === element;
 }
 
-/** Waits until a Lit element (and any Lit element given with it) has rendered its pending changes. */
-export async function rendered(...elements: (Element | null | undefined)[]): Promise<void> {
-  for (const element of elements) {
-    const pending = (element as { updateComplete?: Promise<unknown> } | null | undefined)?.updateComplete;
-    if (pending) await pending;
-  }
-}
-
 /**
  * Resolves once the browser has rendered a frame (style, layout and paint of what has changed), in the
  * task after it. A hidden document renders no frames: there it resolves at once.

@@ -1,14 +1,16 @@
 import { composedParent } from './dom';
+import { PAGE_DID_ENTER, PAGE_DID_LEAVE, PAGE_WILL_LEAVE } from './events';
+
+export { PAGE_DID_ENTER, PAGE_DID_LEAVE, PAGE_WILL_LEAVE } from './events';
 
 /** Marks the elements that the framework shows as pages (in a stack, a tab or a modal). */
 export const PAGE_CLASS = 'mv-page';
 
-/** Events dispatched on a page (not bubbling) at the same moments as its optional methods are called. */
-export const PAGE_DID_ENTER = 'mv-page-did-enter';
-export const PAGE_WILL_LEAVE = 'mv-page-will-leave';
-export const PAGE_DID_LEAVE = 'mv-page-did-leave';
-
-/** What a page may offer the framework. Every member is optional. */
+/**
+ * What a page may offer the framework. Every member is optional. The page is also sent the events
+ * `PAGE_DID_ENTER`, `PAGE_WILL_LEAVE` and `PAGE_DID_LEAVE` (not bubbling) at the moments its methods
+ * are called.
+ */
 export interface PageHooks {
   /** The named parameters of the move that created the page; set before the page is connected. */
   params?: Record<string, unknown>;
@@ -44,7 +46,7 @@ export function containingPage(element: Node): PageElement | null {
 function notify(
   page: PageElement,
   hook: 'pageDidEnter' | 'pageWillLeave' | 'pageDidLeave',
-  event: string,
+  event: typeof PAGE_DID_ENTER | typeof PAGE_WILL_LEAVE | typeof PAGE_DID_LEAVE,
 ): void {
   try {
     page[hook]?.();

@@ -1,17 +1,12 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import {
-  composedContains,
-  deepActiveElement,
-  focusQuietly,
-  frameRendered,
-  imagesDecoded,
-  rendered,
-} from './dom';
+import { readyForTransition } from './contracts';
+import { composedContains, deepActiveElement, focusQuietly, frameRendered, imagesDecoded } from './dom';
+import { ROOT_FAILED_EVENT } from './events';
 import { nextTask } from './idle';
 import type { PageComponent, PageElement } from './lifecycle';
 import { containingPage, createPage, enterPage, isPageVisible, leavePage, pageWillLeave } from './lifecycle';
-import { loadPageForMove, registerStack, reportFailedMove, unregisterStack } from './navigation';
+import { loadPageForMove, reportFailedMove } from './page-load';
 import type { TransitionDirection } from './transitions';
 import {
   getTransition,
@@ -35,8 +30,22 @@ export interface NavOptions {
 /** How long a push waits at most for the new page's pictures before its transition starts. */
 const IMAGE_WAIT_MS = 300;
 
-/** Dispatched on a stack whose first page could not be put in place (its code could not be loaded). */
-export const ROOT_FAILED_EVENT = 'mv-root-failed';
+export { ROOT_FAILED_EVENT } from './events';
+
+/** The connected stacks, and the root stack among them. */
+const stacks = new Set<MvNavElement>();
+let rootStack: MvNavElement | null = null;
+
+/** The app's root stack (the first connected stack outside any page), or null while none is connected. */
+export function connectedRootStack(): MvNavElement | null {
+  return rootStack;
+}
+
+/** The stack that holds `page`, if it lies on one (a modal's page lies on none). */
+export function stackHolding(page: HTMLElement): MvNavElement | null {
+  const parent = page.parentElement;
+  return parent instanceof MvNavElement && stacks.has(parent) ? parent : null;
+}
 
 /**
  * A navigation stack: pages lie on top of each other, the top one is shown. Pages are the element's
@@ -45,6 +54,10 @@ export const ROOT_FAILED_EVENT = 'mv-root-failed';
  *
  * The stack that is not inside any page is the app's root stack. A stack inside a page (a tab's stack)
  * shows its pages as entered only while that page is itself entered.
+ *
+ * @slot - the pages, put there by the stack's own moves only
+ * @fires mv-root-failed - the first page could not be put in place (its code could not be loaded); the
+ *   stack stays empty
  */
 @customElement('mv-nav')
 export class MvNavElement extends LitElement {
@@ -71,10 +84,10 @@ export class MvNavElement extends LitElement {
     }
   `;
 
-  /** The first page of the stack, created when the stack is first connected. */
+  /** The first page of the stack (attribute `root`: its tag), created when the stack is first connected. */
   @property({ attribute: 'root' }) root: PageComponent | null = null;
 
-  /** The parameters for the first page. */
+  /** The parameters for the first page (property only). */
   @property({ attribute: false }) rootParams: Record<string, unknown> = {};
 
   /** Set by a tab container while this stack's tab is not selected: its pages are then not on display. */
@@ -92,7 +105,9 @@ export class MvNavElement extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    registerStack(this);
+    stacks.add(this);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the registry keeps the root stack
+    if (!rootStack && containingPage(this) === null) rootStack = this;
     this.placeRoot();
   }
 
@@ -126,7 +141,10 @@ export class MvNavElement extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    unregisterStack(this);
+    stacks.delete(this);
+    if (rootStack === this) {
+      rootStack = [...stacks].find((other) => containingPage(other) === null) ?? null;
+    }
   }
 
   override render() {
@@ -290,8 +308,7 @@ export class MvNavElement extends LitElement {
     const active = deepActiveElement();
     if (active && composedContains(page, active)) return;
     if (focusQuietly(this.lastFocus.get(page))) return;
-    const bar = pageParts(page).navigationBar as { focusHeading?: () => void } | null;
-    if (bar?.focusHeading) bar.focusHeading();
+    pageParts(page).navigationBar?.focusHeading();
   }
 
   private rememberFocus(page: PageElement | null): void {
@@ -300,9 +317,15 @@ export class MvNavElement extends LitElement {
   }
 
   private async whenBuilt(page: PageElement): Promise<void> {
-    await rendered(page);
+    await readyForTransition(page);
     const parts = pageParts(page);
-    await rendered(parts.header, parts.navigationBar, parts.content, parts.footer, ...parts.toolbars);
+    await readyForTransition(
+      parts.header,
+      parts.navigationBar,
+      parts.content,
+      parts.footer,
+      ...parts.toolbars,
+    );
   }
 
   /** Whether a move with these options plays a transition. */

@@ -1,16 +1,18 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import type { PageComponent, PageElement } from './lifecycle';
+import type { ReadyForTransition } from './contracts';
 import {
-  containingPage,
-  leavePage,
   PAGE_DID_ENTER,
   PAGE_DID_LEAVE,
   PAGE_WILL_LEAVE,
-  pageWillLeave,
-} from './lifecycle';
-import { ROOT_FAILED_EVENT, type MvNavElement } from './mv-nav';
-import { registerTabs, unregisterTabs } from './navigation';
+  ROOT_FAILED_EVENT,
+  TAB_CHANGE_EVENT,
+  type TabChangeDetail,
+} from './events';
+import type { PageComponent, PageElement } from './lifecycle';
+import { containingPage, leavePage, pageWillLeave } from './lifecycle';
+import type { MvNavElement } from './mv-nav';
+import './mv-nav';
 
 /** One tab of the tab bar. */
 export interface TabDefinition {
@@ -25,17 +27,28 @@ export interface TabDefinition {
   show: boolean;
 }
 
-/** Dispatched (bubbling, composed) after the selection changed; detail `{ index, previous }`. */
-export const TAB_CHANGE_EVENT = 'mv-tab-change';
+export { TAB_CHANGE_EVENT } from './events';
+
+const tabContainers = new Set<MvTabsElement>();
+
+/** The tab container inside `page`, if the page holds one. */
+export function tabsIn(page: HTMLElement): MvTabsElement | null {
+  for (const tabs of tabContainers) if (containingPage(tabs) === page) return tabs;
+  return null;
+}
 
 /**
  * Tabs with a bar at the bottom. Each tab owns a navigation stack, created when the tab is first
  * selected; switching tabs keeps every stack as it was. The page on top of a tab's stack is told that
  * it has been left when another tab is selected, and entered again when its tab comes back, but only
  * while the page holding the tabs is itself on display.
+ *
+ * Arrow keys, Home and End move the selection along the bar's shown tabs.
+ *
+ * @fires mv-tab-change - after the selection changed (bubbling, composed); detail `{ index, previous }`
  */
 @customElement('mv-tabs')
-export class MvTabsElement extends LitElement {
+export class MvTabsElement extends LitElement implements ReadyForTransition {
   static override styles = css`
     :host {
       display: flex;
@@ -102,10 +115,10 @@ export class MvTabsElement extends LitElement {
     }
   `;
 
-  /** The tabs, in the order of the bar. Hidden tabs keep their index. */
+  /** The tabs, in the order of the bar (property only). Hidden tabs keep their index. */
   @property({ attribute: false }) tabs: TabDefinition[] = [];
 
-  /** The accessible name of the tab bar. */
+  /** The accessible name of the tab bar (attribute `label`). */
   @property() label = 'Hauptnavigation';
 
   private selected = -1;
@@ -125,7 +138,7 @@ export class MvTabsElement extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    registerTabs(this);
+    tabContainers.add(this);
     this.holder = containingPage(this);
     this.holder?.addEventListener(PAGE_DID_ENTER, this.onHolderEnter);
     this.holder?.addEventListener(PAGE_WILL_LEAVE, this.onHolderWillLeave);
@@ -134,18 +147,17 @@ export class MvTabsElement extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    unregisterTabs(this);
+    tabContainers.delete(this);
     this.holder?.removeEventListener(PAGE_DID_ENTER, this.onHolderEnter);
     this.holder?.removeEventListener(PAGE_WILL_LEAVE, this.onHolderWillLeave);
     this.holder?.removeEventListener(PAGE_DID_LEAVE, this.onHolderDidLeave);
     this.holder = null;
   }
 
-  /** Also waits for the first page of the selected tab's stack, so that the tabs stand with their content. */
-  protected override async getUpdateComplete(): Promise<boolean> {
-    const done = await super.getUpdateComplete();
+  /** A move waits for the first page of the selected tab's stack too, so that the tabs stand with their content. */
+  async whenReadyForTransition(): Promise<void> {
+    await this.updateComplete;
     await this.selectedStack?.whenRootPlaced();
-    return done;
   }
 
   /** The index of the selected tab; -1 before the first selection. */
@@ -200,7 +212,11 @@ export class MvTabsElement extends LitElement {
     }
     this.requestUpdate();
     this.dispatchEvent(
-      new CustomEvent(TAB_CHANGE_EVENT, { detail: { index, previous }, bubbles: true, composed: true }),
+      new CustomEvent<TabChangeDetail>(TAB_CHANGE_EVENT, {
+        detail: { index, previous },
+        bubbles: true,
+        composed: true,
+      }),
     );
     return true;
   }

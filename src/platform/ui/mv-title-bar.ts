@@ -1,20 +1,26 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import type { NavigationBar } from './contracts';
+import { BACK_EVENT } from './events';
 import { containingPage } from './lifecycle';
+import { stackHolding } from './mv-nav';
 import { navigationSettings } from './transitions';
 
-/** Dispatched (bubbling, composed, cancelable) when the back button is pressed; cancel it to handle it. */
-export const BACK_EVENT = 'mv-back';
+export { BACK_EVENT } from './events';
 
 /**
  * The navigation bar of a page: its title, an optional back button ("zurück" with an arrow) and
- * optional buttons at the end (`slot="end"`; `slot="start"` for any at the start). The back button is
- * displayed only while it has the class "show-back-button", which the navigation sets from whether the
- * page can go back. Pressing it pops the stack that holds the page, unless a listener of `mv-back`
- * cancels the event.
+ * optional buttons at the end. The back button is displayed only while it has the class
+ * "show-back-button", which the navigation sets from whether the page can go back. Pressing it pops
+ * the stack (`mv-nav`) that holds the page, unless a listener of `mv-back` cancels the event; a page
+ * on no stack (a modal) handles the event itself.
+ *
+ * @slot start - buttons at the start, after the back button
+ * @slot end - buttons at the end
+ * @fires mv-back - the back button was pressed (bubbling, composed, cancelable: cancel it to handle it)
  */
 @customElement('mv-title-bar')
-export class MvTitleBarElement extends LitElement {
+export class MvTitleBarElement extends LitElement implements NavigationBar {
   static override styles = css`
     :host {
       display: block;
@@ -78,10 +84,13 @@ export class MvTitleBarElement extends LitElement {
     }
   `;
 
-  /** The title shown in the middle of the bar. */
+  /** The title shown in the middle of the bar (attribute `heading`). */
   @property() heading = '';
 
-  /** Whether the bar offers a back button at all; the navigation decides whether it is displayed. */
+  /**
+   * Whether the bar offers a back button at all (attribute `back-button`); the navigation decides
+   * whether it is displayed.
+   */
   @property({ type: Boolean, attribute: 'back-button' }) backButton = false;
 
   @query('.back') private backElement!: HTMLButtonElement | null;
@@ -129,8 +138,7 @@ export class MvTitleBarElement extends LitElement {
     const event = new Event(BACK_EVENT, { bubbles: true, composed: true, cancelable: true });
     if (!this.dispatchEvent(event)) return;
     const page = containingPage(this);
-    const stack = page?.parentElement as { pop?: () => Promise<void> } | null | undefined;
-    void stack?.pop?.();
+    if (page) void stackHolding(page)?.pop();
   }
 }
 

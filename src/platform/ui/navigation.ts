@@ -1,26 +1,14 @@
 import type { RootNavigationPort } from '../ports';
-import { alerts } from './alert-service';
-import {
-  composedContains,
-  composedParent,
-  deepActiveElement,
-  firstFocusable,
-  focusQuietly,
-  rendered,
-} from './dom';
+import { readyForTransition } from './contracts';
+import { composedContains, deepActiveElement, firstFocusable, focusQuietly } from './dom';
 import type { PageComponent, PageElement } from './lifecycle';
-import {
-  containingPage,
-  createPage,
-  enterPage,
-  leavePage,
-  loadPage,
-  pageWillLeave,
-  reportFailure,
-} from './lifecycle';
+import { createPage, enterPage, leavePage, pageWillLeave } from './lifecycle';
 import type { MvNavElement } from './mv-nav';
+import { connectedRootStack, stackHolding } from './mv-nav';
 import type { MvTabsElement } from './mv-tabs';
-import { installDocumentStyles } from './overlay-styles';
+import { tabsIn } from './mv-tabs';
+import { applyTheme, overlayHost } from './overlay-host';
+import { loadPageForMove, reportFailedMove } from './page-load';
 import { navigationSettings, pageParts } from './transitions';
 
 /** Timing of the modal slide: in from below, out again downwards. Only transform moves. */
@@ -36,100 +24,6 @@ interface OpenModal {
   presented: Promise<void>;
 }
 
-const stacks = new Set<MvNavElement>();
-const tabContainers = new Set<MvTabsElement>();
-let rootStack: MvNavElement | null = null;
-
-/** Called by each `mv-nav` when connected: the first one outside any page is the root stack. */
-export function registerStack(stack: MvNavElement): void {
-  stacks.add(stack);
-  if (!rootStack && containingPage(stack) === null) rootStack = stack;
-}
-
-export function unregisterStack(stack: MvNavElement): void {
-  stacks.delete(stack);
-  if (rootStack === stack) {
-    rootStack = [...stacks].find((other) => containingPage(other) === null) ?? null;
-  }
-}
-
-/** Called by each `mv-tabs` when connected, so that the active stack can be found through it. */
-export function registerTabs(tabs: MvTabsElement): void {
-  tabContainers.add(tabs);
-}
-
-export function unregisterTabs(tabs: MvTabsElement): void {
-  tabContainers.delete(tabs);
-}
-
-/** What the user is told when a screen's code cannot be loaded, and the buttons to choose from. */
-export const PAGE_LOAD_FAILED = {
-  title: 'Seite nicht verfügbar',
-  message:
-    'Diese Seite konnte nicht geladen werden. Bitte prüfe die Internetverbindung und lade die App neu.',
-  reload: 'Neu laden',
-  cancel: 'Abbrechen',
-} as const;
-
-/** A move that failed because the module of its page could not be loaded. */
-export class PageLoadError extends Error {
-  constructor(
-    readonly component: PageComponent,
-    options: { cause: unknown },
-  ) {
-    super(
-      `The page ${typeof component === 'string' ? component : component.name} could not be loaded`,
-      options,
-    );
-    this.name = 'PageLoadError';
-  }
-}
-
-let loadFailureShown = false;
-
-/**
- * Loads the module of a page that a move is about to show. Every stack and modal loads through here,
- * so that a module that cannot be fetched (the network gone before it was cached, or a newer version
- * published that no longer serves it) is handled in this one place: the user is told, with a way to
- * reload the app, and the move fails with a `PageLoadError`. The same move may be tried again later.
- */
-export async function loadPageForMove(component: PageComponent): Promise<void> {
-  try {
-    await loadPage(component);
-  } catch (cause) {
-    void tellPageLoadFailed();
-    throw new PageLoadError(component, { cause });
-  }
-}
-
-/**
- * Tells the user that a screen cannot be shown for want of its code, with the way to reload the app;
- * one message at a time, however many taps failed meanwhile. Also for a screen that finds only once
- * it is up that what it needs did not load (the player's hls.js for a saved video).
- */
-export async function tellPageLoadFailed(): Promise<void> {
-  if (loadFailureShown) return;
-  loadFailureShown = true;
-  try {
-    const { button } = await alerts.show({
-      title: PAGE_LOAD_FAILED.title,
-      message: PAGE_LOAD_FAILED.message,
-      buttons: [PAGE_LOAD_FAILED.cancel, PAGE_LOAD_FAILED.reload],
-    });
-    if (button === PAGE_LOAD_FAILED.reload) window.location.reload();
-  } finally {
-    loadFailureShown = false;
-  }
-}
-
-/**
- * Reports a failed move that its caller may have left unobserved. A page that could not be loaded was
- * shown to the user already; anything else is a fault, reported to the browser.
- */
-export function reportFailedMove(error: unknown): void {
-  if (!(error instanceof PageLoadError)) reportFailure(error);
-}
-
 /**
  * The app's navigation: the root stack, the innermost active stack and the modal screens. The app's
  * one instance is `navigation`; it is also the hub's root-navigation port.
@@ -139,13 +33,14 @@ export class Navigation implements RootNavigationPort {
 
   /** The root stack. Throws while none is connected, which is a fault of the app's set-up. */
   get root(): MvNavElement {
-    if (!rootStack) throw new Error('No root navigation stack (mv-nav) is connected');
-    return rootStack;
+    const root = connectedRootStack();
+    if (!root) throw new Error('No root navigation stack (mv-nav) is connected');
+    return root;
   }
 
   /** The root stack, or null while none is connected. */
   get rootOrNull(): MvNavElement | null {
-    return rootStack;
+    return connectedRootStack();
   }
 
   /** Returns the root stack to its first page. */
@@ -155,15 +50,12 @@ export class Navigation implements RootNavigationPort {
 
   /** The stack that holds `page`, if it lies on one. */
   stackOf(page: HTMLElement): MvNavElement | null {
-    const parent = page.parentElement;
-    return parent && stacks.has(parent as MvNavElement) ? (parent as MvNavElement) : null;
+    return stackHolding(page);
   }
 
   /** The tab container inside `page`, if the page holds one. */
   tabsOf(page: HTMLElement | null): MvTabsElement | null {
-    if (!page) return null;
-    for (const tabs of tabContainers) if (containingPage(tabs) === page) return tabs;
-    return null;
+    return page ? tabsIn(page) : null;
   }
 
   /**
@@ -171,7 +63,7 @@ export class Navigation implements RootNavigationPort {
    * of it, the selected tab's stack (and so on, should that hold tabs again).
    */
   activeStack(): MvNavElement | null {
-    let stack = rootStack;
+    let stack = connectedRootStack();
     while (stack) {
       const inner = this.tabsOf(stack.top)?.selectedStack ?? null;
       if (!inner) break;
@@ -230,10 +122,10 @@ export class Navigation implements RootNavigationPort {
       if (!modal.closing) this.finish(modal);
     });
     overlayHost().append(dialog);
-    await rendered(page);
+    await readyForTransition(page);
     const parts = pageParts(page);
-    await rendered(parts.navigationBar);
-    const heading = (parts.navigationBar as { heading?: string } | null)?.heading;
+    await readyForTransition(parts.navigationBar);
+    const heading = parts.navigationBar?.heading;
     if (heading) dialog.setAttribute('aria-label', heading);
     dialog.showModal();
     const focused = deepActiveElement();
@@ -287,33 +179,6 @@ export class Navigation implements RootNavigationPort {
     modal.dialog.remove();
     focusQuietly(modal.restoreFocus);
   }
-}
-
-/**
- * Where dialogs, modals and toasts are placed: the document's body, whatever shadow tree the root stack
- * lives in, so that the framework's document styles reach them. They take the root stack's theme class.
- */
-export function overlayHost(): HTMLElement {
-  installDocumentStyles();
-  return document.body;
-}
-
-/** The theme of the root stack ("dark" when it or a container of it has that class, else "light"). */
-export function currentTheme(): 'light' | 'dark' {
-  for (let node: Node | null = rootStack; node; node = composedParent(node)) {
-    if (node instanceof Element) {
-      if (node.classList.contains('dark')) return 'dark';
-      if (node.classList.contains('light')) return 'light';
-    }
-  }
-  return 'light';
-}
-
-/** Gives an overlay the theme class of the app. */
-export function applyTheme(element: HTMLElement): void {
-  const theme = currentTheme();
-  element.classList.toggle('dark', theme === 'dark');
-  element.classList.toggle('light', theme === 'light');
 }
 
 function settled(animation: Animation): Promise<void> {

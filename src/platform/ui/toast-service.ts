@@ -1,5 +1,5 @@
 import type { ToastPort } from '../ports';
-import { applyTheme, overlayHost } from './navigation';
+import { applyTheme, overlayHost } from './overlay-host';
 
 /**
  * Toasts at the bottom of the screen: the message and one close button. Each call shows a toast of

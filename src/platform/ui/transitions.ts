@@ -1,3 +1,4 @@
+import type { NavigationBar } from './contracts';
 import type { PageElement } from './lifecycle';
 
 /** Marks a page that is in place but must not be seen yet (until its transition starts). */
@@ -31,7 +32,7 @@ export type PageTransitionFn = (context: TransitionContext) => Promise<void>;
 export interface PageParts {
   header: HTMLElement | null;
   /** The navigation bar (`mv-title-bar`) in the header, if the page has one. */
-  navigationBar: HTMLElement | null;
+  navigationBar: (HTMLElement & NavigationBar) | null;
   /** The back button of the navigation bar, if it has one. */
   backButton: HTMLElement | null;
   /** The toolbars of the header other than the navigation bar. */
@@ -49,14 +50,14 @@ export interface PageParts {
 export function pageParts(page: HTMLElement): PageParts {
   const root: ParentNode = page.shadowRoot ?? page;
   const header = root.querySelector<HTMLElement>('mv-header');
-  const navigationBar = header?.querySelector<HTMLElement>('mv-title-bar') ?? null;
+  // The tag's element declares the navigation bar's part (see mv-title-bar.ts).
+  const navigationBar = header?.querySelector<HTMLElement & NavigationBar>('mv-title-bar') ?? null;
   const toolbars = header
     ? Array.from(header.children).filter(
         (child): child is HTMLElement => child instanceof HTMLElement && child !== navigationBar,
       )
     : [];
-  const backButton =
-    (navigationBar as { backButtonElement?: HTMLElement | null } | null)?.backButtonElement ?? null;
+  const backButton = navigationBar?.backButtonElement ?? null;
   return {
     header,
     navigationBar,

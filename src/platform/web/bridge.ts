@@ -1,9 +1,5 @@
-import type { MediaStoreLoader, MediaStorePort, PlatformBridge } from '../ports';
+import type { MediaStoreLoader, MediaStorePort, PlatformBridge, ScreenServices } from '../ports';
 import { once } from '../once';
-import { alerts } from '../ui/alert-service';
-import { EventBus } from '../ui/event-bus';
-import { navigation } from '../ui/navigation';
-import { toasts } from '../ui/toast-service';
 import { WebBackButton } from './web-back-button';
 import { WebDeviceInfo } from './web-device-info';
 import { WebExternalLink } from './web-external-link';
@@ -19,7 +15,7 @@ import { WebStatusBar } from './web-status-bar';
 import { requestPersistentStorage, WebStore } from './web-store';
 
 /**
- * The native bridge on browser APIs, with the screen framework's dialogs, toasts and root navigation.
+ * The native bridge on browser APIs, passing on the screen framework's services that it is handed.
  *
  * Browsers may delete a site's storage after days without a visit or under storage pressure. The bridge
  * asks for persistent storage at every start (granted most readily to an installed app), and keeps the
@@ -29,21 +25,18 @@ import { requestPersistentStorage, WebStore } from './web-store';
  * show a notification at a future time once it is closed, and a daily reminder that fires only while
  * the app happens to be open would mislead more than it helps.
  */
-export function createWebBridge(): PlatformBridge {
+export function createWebBridge(screens: ScreenServices): PlatformBridge {
   const backButton = new WebBackButton();
   const platform = new WebPlatform(backButton);
   requestPersistentStorage();
   const install = new WebInstall({ events: window, runsInstalled, platform: () => platform.name() });
   return {
+    ...screens,
     platform,
     store: new WebStore(),
     legacyPreferences: null,
-    events: new EventBus(),
     http: new WebHttp(),
     statusBar: new WebStatusBar(),
-    navigation,
-    alerts,
-    toasts,
     deviceInfo: new WebDeviceInfo(),
     notifications: null,
     random: Math.random,

@@ -2,6 +2,7 @@
 import { scaleTransition } from '../../../src/components/transitions/scale';
 import { createWebBridge } from '../../../src/platform/web/bridge';
 import { alerts } from '../../../src/platform/ui/alert-service';
+import { EventBus } from '../../../src/platform/ui/event-bus';
 import { navigation } from '../../../src/platform/ui/navigation';
 import { installDocumentStyles } from '../../../src/platform/ui/overlay-styles';
 import { showSelection } from '../../../src/platform/ui/selection-dialog';
@@ -14,7 +15,7 @@ registerTransition('scale', scaleTransition);
 configureNavigation({ transition: 'scale', backButtonText: 'zurück' });
 installDocumentStyles();
 
-const bridge = createWebBridge();
+const bridge = createWebBridge({ events: new EventBus(), navigation, alerts, toasts });
 const backPresses: string[] = [];
 
 // A small stand-in of the app's rule: close a modal, else go back one step, else end the app.

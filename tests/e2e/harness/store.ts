@@ -1,6 +1,10 @@
 // The app's hub on the web bridge and nothing else: a page of the store tests records watches through
 // it as the player does, so that two such pages race as two tabs of the app do.
 import { buildSettings } from '../../../src/app/build-settings';
+import { alerts } from '../../../src/platform/ui/alert-service';
+import { EventBus } from '../../../src/platform/ui/event-bus';
+import { navigation } from '../../../src/platform/ui/navigation';
+import { toasts } from '../../../src/platform/ui/toast-service';
 import { createWebBridge } from '../../../src/platform/web/bridge';
 import { ConfigProvider } from '../../../src/providers/config/config';
 
@@ -14,7 +18,9 @@ declare global {
   }
 }
 
-const hub = new ConfigProvider(createWebBridge(), { build: buildSettings });
+const hub = new ConfigProvider(createWebBridge({ events: new EventBus(), navigation, alerts, toasts }), {
+  build: buildSettings,
+});
 await hub.platformReady;
 await hub.loadStorage();
 

@@ -8,7 +8,7 @@ import { enterAt } from '../../../components/transitions/entrance';
 import type { WeekEntry } from '../../../providers/config/config.settings';
 import { UserFacingError } from '../../../providers/config/failures';
 import { tile, tileStyles } from '../../list-tiles.css';
-import { streamUrl } from '../../player/stream-url';
+import { streamUrl } from '../../stream-url';
 import { canSaveVideos, SavedVideosController } from '../../saved-videos';
 import { dayTexts } from './day-texts';
 import { saveWeekPanel, savedMarker, saveWeekStyles } from './save-week';

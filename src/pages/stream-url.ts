@@ -1,4 +1,4 @@
-import { buildSettings } from '../../app/build-settings';
+import { buildSettings } from '../app/build-settings';
 
 /** The HLS playlist of a video on the video host, with its access hash. */
 export function streamUrl(video: { id: string; s: string }): string {

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { deepActiveElement } from './dom';
+import { registerPageLoader, reportFailure } from './lifecycle';
+import type { MvNavElement } from './mv-nav';
+import { navigation } from './navigation';
+import { PageLoadError, setPageLoadFailureReporter } from './page-load';
+import { configureNavigation } from './transitions';
+import { lifecycleLog, type TestPage } from './testing/pages';
+import './testing/pages';
+import './mv-nav';
+
+configureNavigation({ transition: null, modalAnimations: false });
+
+let root: MvNavElement;
+
+async function mountRoot(): Promise<MvNavElement> {
+  const stack = document.createElement('mv-nav');
+  // The app gives its root stack the whole screen.
+  stack.style.cssText = 'position: fixed; inset: 0;';
+  stack.rootParams = { label: 'home' };
+  stack.root = 'test-page';
+  document.body.append(stack);
+  await stack.whenRootPlaced();
+  return stack;
+}
+
+function labels(stack: MvNavElement): string[] {
+  return stack.pages.map((page) => (page as TestPage).label);
+}
+
+function button(page: HTMLElement, selector: string): HTMLElement {
+  const found = page.shadowRoot?.querySelector<HTMLElement>(selector);
+  if (!found) throw new Error(`${selector} not found`);
+  return found;
+}
+
+function backButton(page: HTMLElement): HTMLElement {
+  const bar = page.shadowRoot?.querySelector('mv-title-bar');
+  const back = bar?.backButtonElement;
+  if (!back) throw new Error('no back button');
+  return back;
+}
+
+beforeEach(async () => {
+  lifecycleLog.length = 0;
+  root = await mountRoot();
+});
+
+afterEach(() => {
+  root.remove();
+  setPageLoadFailureReporter(reportFailure);
+});
+
+describe('mv-nav', () => {
+  test('push, pop and pop to root: the pages, their lifecycle in order and the back button shown', async () => {
+    expect(navigation.root).toBe(root);
+    expect(labels(root)).toEqual(['home']);
+    expect(backButton(root.top!).classList.contains('show-back-button')).toBe(false);
+
+    await root.push('test-page', { label: 'a' });
+    await root.push('test-page', { label: 'b' });
+    expect(labels(root)).toEqual(['home', 'a', 'b']);
+    expect(backButton(root.top!).classList.contains('show-back-button')).toBe(true);
+    // Only the top page is visible; the ones below stay in place, hidden.
+    expect(root.pages.map((page) => page.classList.contains('mv-page-hidden'))).toEqual([true, true, false]);
+
+    await root.pop();
+    expect(labels(root)).toEqual(['home', 'a']);
+    await root.push('test-page', { label: 'c' });
+    await root.popToRoot();
+    expect(labels(root)).toEqual(['home']);
+    expect(root.children).toHaveLength(1);
+    // A pop at the root does nothing.
+    await root.pop();
+    expect(labels(root)).toEqual(['home']);
+
+    expect(lifecycleLog).toEqual([
+      'home:enter',
+      'home:will-leave',
+      'home:leave',
+      'a:enter',
+      'a:will-leave',
+      'a:leave',
+      'b:enter',
+      'b:will-leave',
+      'b:leave',
+      'a:enter',
+      'a:will-leave',
+      'a:leave',
+      'c:enter',
+      'c:will-leave',
+      'c:leave',
+      'home:enter',
+    ]);
+  });
+
+  test('moves asked for at once run one after the other', async () => {
+    const moves = [
+      root.push('test-page', { label: 'a' }),
+      root.push('test-page', { label: 'b' }),
+      root.pop(),
+    ];
+    // The page being left takes no input from the moment the first push is asked for.
+    expect(root.top!.inert).toBe(true);
+    await Promise.all(moves);
+    expect(labels(root)).toEqual(['home', 'a']);
+    expect(root.top!.inert).toBe(false);
+  });
+
+  test('removing a page below the top takes it out at once; removing the top pops', async () => {
+    await root.push('test-page', { label: 'a' });
+    await root.push('test-page', { label: 'b' });
+    const a = root.pages[1];
+    await root.removePage(a);
+    expect(labels(root)).toEqual(['home', 'b']);
+    expect(a.isConnected).toBe(false);
+    // It was not on display: it is not told again that it was left.
+    expect(lifecycleLog.filter((line) => line.startsWith('a:'))).toEqual([
+      'a:enter',
+      'a:will-leave',
+      'a:leave',
+    ]);
+
+    await root.removePage(root.top!);
+    expect(labels(root)).toEqual(['home']);
+    expect(lifecycleLog.slice(-3)).toEqual(['b:will-leave', 'b:leave', 'home:enter']);
+    // A page that is on no stack (any more) changes nothing.
+    await root.removePage(a);
+    expect(labels(root)).toEqual(['home']);
+  });
+
+  test('a page whose code fails to load: the user is told once, the move fails, the page below takes taps, the next tap loads it', async () => {
+    const report = vi.fn();
+    setPageLoadFailureReporter(report);
+    let fail = true;
+    registerPageLoader('test-lazy-page', () => {
+      if (fail) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      if (!customElements.get('test-lazy-page')) {
+        customElements.define(
+          'test-lazy-page',
+          class extends (customElements.get('test-page') as typeof TestPage) {},
+        );
+      }
+      return Promise.resolve();
+    });
+
+    const failed = root.push('test-lazy-page', { label: 'lazy' });
+    await expect(failed).rejects.toBeInstanceOf(PageLoadError);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls[0][0]).toBeInstanceOf(TypeError);
+    expect(labels(root)).toEqual(['home']);
+    expect(root.top!.inert).toBe(false);
+    expect(lifecycleLog).toEqual(['home:enter']);
+
+    fail = false;
+    await root.push('test-lazy-page', { label: 'lazy' });
+    expect(labels(root)).toEqual(['home', 'lazy']);
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed push does not hold up the moves queued after it', async () => {
+    setPageLoadFailureReporter(() => undefined);
+    registerPageLoader('test-never-page', () => Promise.reject(new Error('gone')));
+    const failed = root.push('test-never-page');
+    const next = root.push('test-page', { label: 'a' });
+    await expect(failed).rejects.toBeInstanceOf(PageLoadError);
+    await next;
+    expect(labels(root)).toEqual(['home', 'a']);
+    expect(root.top!.inert).toBe(false);
+  });
+
+  test('focus: a pop gives it back to what had it on the page below; without that, to the heading', async () => {
+    const home = root.top!;
+    const next = button(home, '.next');
+    await userEvent.click(next);
+    await vi.waitFor(() => expect(labels(root)).toEqual(['home', 'home+']));
+    await (root.top as TestPage).updateComplete;
+
+    await userEvent.click(backButton(root.top!));
+    await vi.waitFor(() => expect(labels(root)).toEqual(['home']));
+    expect(deepActiveElement()).toBe(next);
+
+    // A page that never had the focus gets it on its heading, so that a screen reader announces it.
+    await root.push('test-page', { label: 'a' });
+    await root.push('test-page', { label: 'b' });
+    await root.pop();
+    const heading = root.top!.shadowRoot!.querySelector('mv-title-bar')!.shadowRoot!.querySelector('h1');
+    expect(deepActiveElement()).toBe(heading);
+  });
+
+  test('the back button pops the stack that holds its page, unless a listener of mv-back takes it', async () => {
+    await root.push('test-page', { label: 'a' });
+    let taken = 0;
+    const take = (event: Event): void => {
+      taken += 1;
+      event.preventDefault();
+    };
+    document.addEventListener('mv-back', take);
+    try {
+      await userEvent.click(backButton(root.top!));
+      expect(taken).toBe(1);
+      expect(labels(root)).toEqual(['home', 'a']);
+    } finally {
+      document.removeEventListener('mv-back', take);
+    }
+    await userEvent.click(backButton(root.top!));
+    await vi.waitFor(() => expect(labels(root)).toEqual(['home']));
+  });
+});

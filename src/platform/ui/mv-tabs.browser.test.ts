@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { html, LitElement } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { TabChangeDetail } from './events';
+import { registerPageLoader, reportFailure } from './lifecycle';
+import type { MvNavElement } from './mv-nav';
+import type { MvTabsElement, TabDefinition } from './mv-tabs';
+import { navigation } from './navigation';
+import { setPageLoadFailureReporter } from './page-load';
+import { configureNavigation } from './transitions';
+import { lifecycleLog, type TestPage } from './testing/pages';
+import './testing/pages';
+import './mv-tabs';
+
+configureNavigation({ transition: null, modalAnimations: false });
+
+const tabs: TabDefinition[] = [
+  { title: 'Eins', root: 'test-page', rootParams: { label: 'one' }, show: true },
+  { title: 'Zwei', root: 'test-page', rootParams: { label: 'two' }, show: true },
+  { title: 'Versteckt', root: 'test-page', rootParams: { label: 'hidden' }, show: false },
+  { title: 'Später', root: 'test-late-page', rootParams: { label: 'late' }, show: true },
+];
+
+/** A page that holds the tabs, as the app's tab screen does. */
+@customElement('test-tabs-page')
+class TestTabsPage extends LitElement {
+  override render() {
+    return html`<mv-tabs .tabs=${tabs}></mv-tabs>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'test-tabs-page': TestTabsPage;
+  }
+}
+
+let root: MvNavElement;
+let changes: TabChangeDetail[];
+const onChange = (event: CustomEvent<TabChangeDetail>): void => void changes.push(event.detail);
+
+function tabsOnScreen(): MvTabsElement {
+  const found = navigation.tabsOf(root.top);
+  if (!found) throw new Error('no tabs');
+  return found;
+}
+
+function tabButton(tabsElement: MvTabsElement, title: string): HTMLElement {
+  const found = [...tabsElement.shadowRoot!.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+    (tab) => tab.textContent?.trim() === title,
+  );
+  if (!found) throw new Error(`no tab ${title}`);
+  return found;
+}
+
+function label(page: HTMLElement | null): string | undefined {
+  return (page as TestPage | null)?.label;
+}
+
+beforeEach(async () => {
+  lifecycleLog.length = 0;
+  changes = [];
+  document.addEventListener('mv-tab-change', onChange);
+  root = document.createElement('mv-nav');
+  root.style.cssText = 'position: fixed; inset: 0;';
+  root.rootParams = { label: 'home' };
+  root.root = 'test-page';
+  document.body.append(root);
+  await root.whenRootPlaced();
+});
+
+afterEach(() => {
+  document.removeEventListener('mv-tab-change', onChange);
+  root.remove();
+  setPageLoadFailureReporter(reportFailure);
+});
+
+describe('mv-tabs', () => {
+  test('a page with tabs comes in with its first tab built; tabs keep their stacks; back pops the tab that is shown', async () => {
+    await root.push('test-tabs-page');
+    const tabsElement = tabsOnScreen();
+    // The push waited for the first tab's page, so that both come on screen together.
+    expect(label(tabsElement.selectedStack?.top ?? null)).toBe('one');
+    expect(navigation.activePage()).toBe(tabsElement.selectedStack?.top);
+    expect(tabButton(tabsElement, 'Versteckt').hidden).toBe(true);
+
+    // A push inside the first tab stays in that tab.
+    await tabsElement.selectedStack!.push('test-page', { label: 'one-detail' });
+    await userEvent.click(tabButton(tabsElement, 'Zwei'));
+    await vi.waitFor(() => expect(label(navigation.activePage())).toBe('two'));
+    await userEvent.click(tabButton(tabsElement, 'Eins'));
+    await vi.waitFor(() => expect(label(navigation.activePage())).toBe('one-detail'));
+    expect(changes).toEqual([
+      { index: 0, previous: -1 },
+      { index: 1, previous: 0 },
+      { index: 0, previous: 1 },
+    ]);
+    expect(lifecycleLog.filter((line) => !line.startsWith('home'))).toEqual([
+      'one:enter',
+      'one:will-leave',
+      'one:leave',
+      'one-detail:enter',
+      'one-detail:will-leave',
+      'one-detail:leave',
+      'two:enter',
+      'two:will-leave',
+      'two:leave',
+      'one-detail:enter',
+    ]);
+
+    // Back goes through the shown tab's stack first, then the root stack.
+    const bar = navigation.activePage()!.shadowRoot!.querySelector('mv-title-bar')!;
+    await userEvent.click(bar.backButtonElement!);
+    await vi.waitFor(() => expect(label(navigation.activePage())).toBe('one'));
+    expect(navigation.activeStack()).toBe(tabsElement.selectedStack);
+    expect(navigation.activeStack()!.canGoBack()).toBe(false);
+    expect(root.canGoBack()).toBe(true);
+    await root.pop();
+    expect(label(navigation.activePage())).toBe('home');
+  });
+
+  test('the arrow keys move the selection along the shown tabs, skipping the hidden one', async () => {
+    await root.push('test-tabs-page');
+    const tabsElement = tabsOnScreen();
+    tabButton(tabsElement, 'Eins').focus();
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(tabsElement.selectedIndex).toBe(3);
+    await userEvent.keyboard('{ArrowRight}');
+    expect(tabsElement.selectedIndex).toBe(0);
+    await userEvent.keyboard('{End}');
+    expect(tabsElement.selectedIndex).toBe(3);
+    await vi.waitFor(() =>
+      expect(tabsElement.shadowRoot!.activeElement).toBe(tabButton(tabsElement, 'Später')),
+    );
+    // A hidden tab cannot be selected.
+    expect(tabsElement.select(2)).toBe(false);
+    expect(tabsElement.selectedIndex).toBe(3);
+  });
+
+  test('a tab whose first page fails to load: back to the tab before, and the next tap tries again', async () => {
+    const report = vi.fn();
+    setPageLoadFailureReporter(report);
+    let fail = true;
+    registerPageLoader('test-late-page', () => {
+      if (fail) return Promise.reject(new Error('offline'));
+      if (!customElements.get('test-late-page')) {
+        customElements.define(
+          'test-late-page',
+          class extends (customElements.get('test-page') as typeof TestPage) {},
+        );
+      }
+      return Promise.resolve();
+    });
+    await root.push('test-tabs-page');
+    const tabsElement = tabsOnScreen();
+    await userEvent.click(tabButton(tabsElement, 'Zwei'));
+    await userEvent.click(tabButton(tabsElement, 'Später'));
+    await vi.waitFor(() => expect(tabsElement.selectedIndex).toBe(1));
+    expect(report).toHaveBeenCalledTimes(1);
+    // The failed tab keeps no stack: only the two tabs shown so far have one.
+    expect(tabsElement.shadowRoot?.querySelectorAll('mv-nav')).toHaveLength(2);
+    expect(label(navigation.activePage())).toBe('two');
+
+    fail = false;
+    await userEvent.click(tabButton(tabsElement, 'Später'));
+    await vi.waitFor(() => expect(label(navigation.activePage())).toBe('late'));
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+
+  test('hiding the selected tab leaves the selection to the caller; selectPrevious skips hidden tabs', async () => {
+    await root.push('test-tabs-page');
+    const tabsElement = tabsOnScreen();
+    tabsElement.select(1);
+    tabsElement.select(0);
+    tabsElement.setTabShown(1, false);
+    await tabsElement.updateComplete;
+    expect(tabsElement.selectedIndex).toBe(0);
+    expect(tabsElement.previousIndex()).toBe(-1);
+    expect(tabsElement.selectPrevious()).toBe(false);
+    tabsElement.setTabShown(1, true);
+    expect(tabsElement.selectPrevious()).toBe(true);
+    expect(tabsElement.selectedIndex).toBe(1);
+  });
+});
