@@ -5,21 +5,17 @@ import { CHILDREN_KEY, FIRST_CHILD } from './child-keys';
 import type { Family } from './children';
 import type { CallOptions, LoginInput, RegisterInput } from './config.api';
 import { NETWORK_ERROR } from './config.api.texts';
-import { WatchOutbox } from './config.outbox';
 import { ApiStatus, ConfigSettings, type RecordOptions, type TutorialSlide } from './config.settings';
 import { ConfigStorageProvider } from './config.storage';
 import { NoAnswer, UserFacingError } from './failures';
 import { followChange } from './follow-tabs';
 import * as progress from './progress';
 import { Prompts } from './prompts';
-import { Reminders } from './reminders';
+import type { Reminders } from './reminders';
 import type { ServerMessages } from './server-messages';
 import { Session } from './session';
 import { Time } from './time';
 import { Watches } from './watches';
-
-const HOUR_CHANGED =
-  'Die Einstellung wird nach dem nächsten geschauten Trainingsvideo wirksam. Es kann dazu kommen, dass die heutige Mitteilung noch zur alten Uhrzeit erscheint.';
 
 /** A log that writes nothing, for a hub that is given none. */
 const silent: LogPort = { basic: () => undefined, detail: () => undefined };
@@ -55,10 +51,7 @@ export class ConfigProvider {
   readonly platformReady: Promise<void>;
   /** The session the record belongs to, and whether something waits for the network. */
   readonly sessions: Session;
-  /** Watch reports that wait for the network. */
-  readonly outbox: WatchOutbox;
   readonly prompts: Prompts;
-  readonly reminders: Reminders;
   private readonly watches: Watches;
   private readonly apiServer: string;
   /**
@@ -84,16 +77,12 @@ export class ConfigProvider {
     );
     this.apiServer = options.apiServer ?? options.build.apiServer;
     this.sessions = new Session(this.log);
-    this.outbox = new WatchOutbox({
-      store: services.store,
-      persistent: () => this.nativeReady,
-      session: () => this.session,
-      fatalStorageError: () => this.fatalStorageError(),
-    });
     this.prompts = new Prompts(this);
-    this.reminders = new Reminders(this);
     this.watches = new Watches(this);
     this.updateBadges();
+    // Where the platform has notifications, the reminders' code comes at once, so that they follow a
+    // watch (or a cancel clears) without delay.
+    if (services.notifications) this.reminders().catch(() => undefined);
     services.network?.onOnline(() => this.networkBack());
     services.store.onExternalChange((change) => followChange(this, change));
     // Registered here, before any screen exists, so that this runs first when readiness comes.
@@ -160,8 +149,10 @@ export class ConfigProvider {
     this.log.detail('Notification Hour changed');
     const hour = this.json.settings.notificationHour;
     void this.storage.safe(this.storage.references.notificationHour, hour);
-    if (hour === -1) this.cancelNotifications();
-    else this.presentToast(HOUR_CHANGED, false);
+    // Also where the platform has no notifications: the toast says when a new hour takes effect.
+    const act = (reminders: Reminders): void => reminders.hourChanged(hour);
+    if (this.loadedReminders) act(this.loadedReminders);
+    else this.reminders().then(act, () => undefined);
   }
 
   /** Sets the avatar; saved on the device unless logged in (the server then owns it). */
@@ -193,6 +184,8 @@ export class ConfigProvider {
     if (this.storage.storedChildren !== undefined && !this.family) await this.openFamily().catch(() => null);
     this.updateProgress();
     this.updateStatusBar();
+    // With a login, the watch reports' code comes while the network is likely there.
+    if (this.isLoggedIn()) this.reports().catch(() => undefined);
   }
 
   // Watch recording
@@ -249,12 +242,34 @@ export class ConfigProvider {
   /** Reports a watch to the server (see `Watches.report`) and sends its e-mail; the caller checked it is the account's. */
   reportWatch(apiId: string, seconds: number, emailId: string): void {
     // A video without a server id has nothing to report to.
-    if (apiId !== '') this.watches.report(apiId, seconds);
+    if (apiId !== '') {
+      this.reports().then(
+        (reports) => reports.report(apiId, seconds),
+        () => this.log.basic('Watch report dropped: its code could not be loaded'),
+      );
+    }
     if (emailId !== '') this.sendEmail(emailId);
   }
 
+  /**
+   * The watch reports and their outbox, loaded with the login or a start that finds one: a device
+   * without an account never reports. A chunk that failed to load is asked for again next time.
+   */
+  readonly reports = once(() => import('./watch-reports').then(({ WatchReports }) => new WatchReports(this)));
+
   sendOutbox(): Promise<void> {
-    return this.watches.sendOutbox();
+    return this.reports().then(
+      (reports) => reports.sendOutbox(),
+      () => undefined,
+    );
+  }
+
+  /** Empties the outbox (see `WatchOutbox.clear`); nothing to do where its code cannot be loaded. */
+  clearOutbox(): Promise<void> {
+    return this.reports().then(
+      (reports) => reports.outbox.clear(),
+      () => undefined,
+    );
   }
 
   /** The network is back: while logged in and something waited for it, validate again and send. */
@@ -511,12 +526,26 @@ export class ConfigProvider {
 
   // Reminders (reminders.ts)
 
+  private loadedReminders: Reminders | null = null;
+
+  /** The reminders' code, only where the platform has notifications (the web has none). */
+  private readonly reminders = once(() =>
+    import('./reminders').then(({ Reminders }) => (this.loadedReminders = new Reminders(this))),
+  );
+
+  /** Runs `act` on the reminders: at once once loaded, else in order when they come. */
+  private withReminders(act: (reminders: Reminders) => void): void {
+    if (!this.services.notifications) return;
+    if (this.loadedReminders) act(this.loadedReminders);
+    else this.reminders().then(act, () => undefined);
+  }
+
   scheduleNotification(): void {
-    this.reminders.schedule();
+    this.withReminders((reminders) => reminders.schedule());
   }
 
   cancelNotifications(): void {
-    this.reminders.cancel();
+    this.withReminders((reminders) => reminders.cancel());
   }
 
   // Prompts (prompts.ts)
