@@ -91,10 +91,7 @@ export class ConfigProvider {
     });
   }
 
-  /**
-   * The session now. A screen that records something later (the player, when it is left) takes it at
-   * its start and hands it back, so that what belongs to an ended session is dropped.
-   */
+  /** The session now; a viewing hands back the one it began in, so an ended session's watch is dropped. */
   get session(): number {
     return this.sessions.count;
   }
@@ -190,56 +187,19 @@ export class ConfigProvider {
 
   // Watch recording
 
-  /**
-   * Records a watched training video. `session` is the one the viewing began in: a viewing that
-   * outlived its session (a logout or an expired login, here or in another tab, took the player away)
-   * is not recorded, as its count belongs to the account that went.
-   */
   watchedTraining(week: number, day: number, seconds: number, session = this.session): void {
-    if (this.sessions.ended(session, 'training watch')) return;
-    const entry = this.json.weeks[week].days[day];
-    const counted = this.watches.record(entry.state);
-    this.updateProgress();
-    this.scheduleNotification();
-    this.log.basic('Training video watched, saving local');
-    const refs = this.storage.references;
-    this.watches.save(entry.state, counted, refs.dayWatched[week][day], refs.dayLastPlayed[week][day], true);
-    if (this.reportsToServer()) {
-      this.log.basic('Training video watched, saving server side');
-      this.reportWatch(entry.apiId, seconds, entry.emailId);
-    }
+    this.watches.training(week, day, seconds, session);
   }
 
-  /** Records a watched info video; one of an ended session is dropped, as with a training. */
   watchedDoc(doc: number, seconds: number, session = this.session): void {
-    if (this.sessions.ended(session, 'learn watch')) return;
-    const entry = this.json.docs[doc];
-    const counted = this.watches.record(entry.state);
-    this.updateProgress();
-    this.log.basic('Learn video watched, saving local');
-    const refs = this.storage.references;
-    this.watches.save(entry.state, counted, refs.docWatched[doc], refs.docLastPlayed[doc], true);
-    if (this.reportsToServer()) {
-      this.log.basic('Learn video watched, saving server side');
-      this.reportWatch(entry.apiId, seconds, entry.emailId);
-    }
+    this.watches.doc(doc, seconds, session);
   }
 
-  /** Records the watched introduction video: no progress, no reminders, no e-mail. */
   watchedIntroVideo(seconds: number, session = this.session): void {
-    if (this.sessions.ended(session, 'intro watch')) return;
-    const video = this.json.intro.video;
-    const counted = this.watches.record(video.state);
-    this.log.basic('Intro video watched, saving local');
-    const refs = this.storage.references;
-    this.watches.save(video.state, counted, refs.introVideoWatched, refs.introVideoLastPlayed, false);
-    if (this.reportsToServer()) {
-      this.log.basic('Intro video watched, saving server side');
-      this.reportWatch(video.apiId, seconds, '');
-    }
+    this.watches.intro(seconds, session);
   }
 
-  /** Reports a watch to the server (see `Watches.report`) and sends its e-mail; the caller checked it is the account's. */
+  /** Reports a watch and sends its e-mail; the caller checked that it is the account's. */
   reportWatch(apiId: string, seconds: number, emailId: string): void {
     // A video without a server id has nothing to report to.
     if (apiId !== '') {
@@ -251,10 +211,7 @@ export class ConfigProvider {
     if (emailId !== '') this.sendEmail(emailId);
   }
 
-  /**
-   * The watch reports and their outbox, loaded with the login or a start that finds one: a device
-   * without an account never reports. A chunk that failed to load is asked for again next time.
-   */
+  /** The watch reports and their outbox, loaded with the login or a start that finds one. */
   readonly reports = once(() => import('./watch-reports').then(({ WatchReports }) => new WatchReports(this)));
 
   sendOutbox(): Promise<void> {
@@ -354,10 +311,7 @@ export class ConfigProvider {
 
   // Account (account.ts, loaded with the first account operation: most runs have no account)
 
-  /**
-   * The account's code. Where it cannot be loaded (the network gone before the app's files were
-   * cached), an operation fails as one that could not reach the server.
-   */
+  /** The account's code; one that cannot be loaded fails an operation as a server out of reach. */
   private readonly account = once(() =>
     import('./account').then(
       ({ Account }) => new Account(this),
@@ -414,10 +368,7 @@ export class ConfigProvider {
     return (await this.account()).logout(showPrompt);
   }
 
-  /**
-   * The server said the login expired. The session ends at once, so that the other answers of this
-   * session that say so too start nothing more; the logout follows.
-   */
+  /** The login expired: the session ends at once, so that later answers start nothing; the logout follows. */
   loginExpiredError(): void {
     this.sessions.next();
     void this.account().then(
@@ -430,19 +381,12 @@ export class ConfigProvider {
     return this.json.settings.apiStatus === ApiStatus.LoggedIn;
   }
 
-  /**
-   * Whether the record shown is the account's: with an account, the server's progress, name and avatar
-   * are the first child's; the other children's stay on the device.
-   */
+  /** Whether the record shown is the account's: with an account, only the first child's is. */
   reportsToServer(): boolean {
     return this.isLoggedIn() && (this.family?.currentId ?? FIRST_CHILD) === FIRST_CHILD;
   }
 
-  /**
-   * The server client, loaded with the first request (most runs never talk to the server). One that
-   * cannot be loaded (the network gone before the app's files were cached) fails its request as one
-   * that could not reach the server; the next request tries again.
-   */
+  /** The server client, loaded with the first request; one that cannot be loaded is a network error. */
   readonly api = once(() =>
     import('./config.api').then(
       ({ ConfigApiProvider }) =>
