@@ -5,7 +5,7 @@ import { WebDeviceInfo } from './web-device-info';
 import { WebExternalLink } from './web-external-link';
 import { WebHttp } from './web-http';
 import { runsInstalled, WebInstall } from './web-install';
-import { WebKeepAwake } from './web-keep-awake';
+import { lazyKeepAwake } from './web-keep-awake-lazy';
 import { WebKeyboard } from './web-keyboard';
 import { webNetwork } from './web-network';
 import { WebPlatform } from './web-platform';
@@ -40,7 +40,7 @@ export function createWebBridge(screens: ScreenServices): PlatformBridge {
     deviceInfo: new WebDeviceInfo(),
     notifications: null,
     random: Math.random,
-    keepAwake: new WebKeepAwake(),
+    keepAwake: lazyKeepAwake(),
     share: new WebShare(),
     externalLinks: new WebExternalLink(),
     splashScreen: new WebSplashScreen(),

@@ -1,7 +1,6 @@
 import type { PlatformName, PlatformPort, ReadySource } from '../ports';
 import { parseUserAgent } from './user-agent';
 import type { WebBackButton } from './web-back-button';
-import { showClosingScreen } from './web-exit';
 
 /** Platform control in a browser: the page itself is the native side, ready once the DOM is. */
 export class WebPlatform implements PlatformPort {
@@ -23,10 +22,16 @@ export class WebPlatform implements PlatformPort {
     return navigator.userAgent;
   }
 
-  /** A tab cannot be closed by its page: the app's interface ends and a closing screen remains. */
+  /**
+   * A tab cannot be closed by its page: the app's interface ends and a closing screen remains. The
+   * screen's code comes only now; where it cannot be loaded, the interface ends all the same.
+   */
   exitApp(): void {
     this.backButton?.release();
-    showClosingScreen();
+    import('./web-exit').then(
+      ({ showClosingScreen }) => showClosingScreen(),
+      () => document.body.replaceChildren(),
+    );
   }
 }
 

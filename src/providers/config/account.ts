@@ -1,12 +1,11 @@
 import type { HubServices, LogPort } from '../../platform/ports';
 import type { CallOptions, ConfigApiProvider, LoginInput, ProgressAnswer, RegisterInput } from './config.api';
-import type { WatchOutbox } from './config.outbox';
 import type * as SyncModuleNs from './config.sync';
 import { ApiStatus, type ConfigSettings } from './config.settings';
 import type { ConfigStorageProvider } from './config.storage';
 import { Cancelled, NoAnswer, UserFacingError } from './failures';
+import { hubDialogs } from './parental-gate';
 import type { Prompts } from './prompts';
-import type { Reminders } from './reminders';
 import type { Session } from './session';
 
 type SyncModule = typeof SyncModuleNs;
@@ -19,9 +18,7 @@ export interface AccountOwner {
   readonly log: LogPort;
   readonly nativeReady: boolean;
   readonly sessions: Session;
-  readonly outbox: WatchOutbox;
   readonly prompts: Prompts;
-  readonly reminders: Reminders;
   /** The server client, loaded with the first request. */
   api(): Promise<ConfigApiProvider>;
   /** What the server's answers change in the record, loaded with the first answer that needs it. */
@@ -31,6 +28,9 @@ export interface AccountOwner {
   updateProgress(): void;
   leaveFamily(): void;
   sendOutbox(): Promise<void>;
+  scheduleNotification(): void;
+  cancelNotifications(): void;
+  clearOutbox(): Promise<void>;
 }
 
 /** The account: registration, login and logout, and the validation against the server. */
@@ -74,7 +74,7 @@ export class Account {
     const { json, storage } = this.hub;
     this.hub.sessions.next();
     // Reports that waited belong to whoever was logged in before.
-    void this.hub.outbox.clear();
+    void this.hub.clearOutbox();
     json.settings.apiToken = token;
     json.settings.apiStatus = ApiStatus.LoggedIn;
     void storage.safe(storage.references.userApiToken, token);
@@ -156,7 +156,7 @@ export class Account {
 
     const trainingChanged = sync.mergeProgress(videos, answer, (key, value) => void storage.safe(key, value));
     this.hub.updateProgress();
-    if (trainingChanged) this.hub.reminders.schedule();
+    if (trainingChanged) this.hub.scheduleNotification();
   }
 
   /**
@@ -174,7 +174,7 @@ export class Account {
    * without a message when erasing fails.
    */
   async logout(showPrompt: boolean): Promise<void> {
-    if (showPrompt && !(await this.hub.prompts.dialogs.confirmLogout())) throw new Cancelled();
+    if (showPrompt && !(await hubDialogs(this.hub.services).confirmLogout())) throw new Cancelled();
     await this.endSession();
     await this.deleteSavedVideos();
   }
@@ -184,9 +184,9 @@ export class Account {
     this.hub.sessions.next();
     this.hub.json.resetApplicationState();
     this.hub.leaveFamily();
-    this.hub.reminders.cancel();
+    this.hub.cancelNotifications();
     // The erase takes the stored reports along; this empties them where the store keeps nothing.
-    await this.hub.outbox.clear();
+    await this.hub.clearOutbox();
     try {
       await this.hub.storage.eraseSaveData();
     } catch (cause) {

@@ -1,6 +1,6 @@
 import type { KeyValueStorePort, LegacyPreferencesPort, StoredValue } from '../../platform/ports';
 import type { ConfigSettings, VideoState } from './config.settings';
-import type { StorageReferences } from './config.storage';
+import type { StorageReferences } from './config.keys';
 
 /** What the import of the earlier app's progress reads and writes: the device store's side of it. */
 export interface LegacyTarget {

@@ -4,10 +4,21 @@ import type {
   PlatformPort,
   StoredValue,
 } from '../../platform/ports';
-import { baseKey, CHILDREN_KEY, childKey, FIRST_CHILD } from './child-keys';
-import { ApiStatus, type ConfigSettings, type VideoState } from './config.settings';
+import { baseKey, CHILDREN_KEY, FIRST_CHILD } from './child-keys';
+import {
+  avatarRule,
+  isCount,
+  type KeyRule,
+  keyTable,
+  larger,
+  settingsRules,
+  type StorageReferences,
+  watchRules,
+} from './config.keys';
+import { ApiStatus, type ConfigSettings } from './config.settings';
 import type { Time } from './time';
-import { isUsableToken } from './user-token';
+
+export type { StorageReferences } from './config.keys';
 
 /** What the store needs of the hub. */
 export interface StorageOwner {
@@ -15,59 +26,6 @@ export interface StorageOwner {
   readonly nativeReady: boolean;
   readonly Time: typeof Time;
   fatalStorageError(): void;
-}
-
-/** The key table: fixed keys, and generated keys addressed by catalogue indices. */
-export interface StorageReferences {
-  wasNative: string;
-  userApiToken: string;
-  avatar: string;
-  studioMode: string;
-  theme: string;
-  notificationHour: string;
-  appVersion: string;
-  introVideoWatched: string;
-  introVideoLastPlayed: string;
-  /** One list per week, one key per day. */
-  dayWatched: string[][];
-  dayLastPlayed: string[][];
-  docWatched: string[];
-  docLastPlayed: string[];
-}
-
-/** How a stored value is taken into the record, and what is written when it is missing. */
-interface KeyRule {
-  key: string;
-  /** Takes a stored value into the record; a value of the wrong type is ignored. */
-  apply: (value: StoredValue) => void;
-  /** The value written when the key is missing. */
-  fallback: () => StoredValue;
-  /** Called instead of `fallback` handling for extra effects of a missing key. */
-  onMissing?: () => void;
-  /**
-   * Puts the record field back to its default, when the key went missing after the load (erased in
-   * another tab). Absent for a key that feeds no record field: changes of it elsewhere are left alone.
-   */
-  reset?: () => void;
-}
-
-/** A watch count: a whole number from 0 up. */
-function isCount(value: StoredValue): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= 0;
-}
-
-/** A time: a whole number of milliseconds, or -1 for never. */
-function isTime(value: StoredValue): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= -1;
-}
-
-function isHour(value: StoredValue): value is number {
-  return Number.isInteger(value) && (value as number) >= -1 && (value as number) <= 23;
-}
-
-/** The larger of a stored count or time and a new one; a stored value of another type gives way. */
-function larger(stored: StoredValue | undefined, value: number): number {
-  return stored !== undefined && isTime(stored) && stored > value ? stored : value;
 }
 
 /**
@@ -108,30 +66,9 @@ export class ConfigStorageProvider {
     ]);
   }
 
-  /**
-   * The key table of a child: the device's keys as always, and the child's own keys, which for the
-   * first child are the keys of a device with one child.
-   */
+  /** The key table of a child (see `keyTable`). */
   keysOf(child: number): StorageReferences {
-    const { weeks, docs } = this.owner.json;
-    const own = (key: string): string => childKey(child, key);
-    return {
-      wasNative: 'was_native',
-      userApiToken: 'user_api_token',
-      avatar: own('avatar'),
-      studioMode: 'studio_mode',
-      theme: 'design_theme',
-      notificationHour: 'notification_time_hour',
-      appVersion: 'app_version',
-      introVideoWatched: own('intro_video_watched'),
-      introVideoLastPlayed: own('intro_last_played'),
-      dayWatched: weeks.map((week, w) => week.days.map((_, d) => own(`day_watched_${w + 1}_${d + 1}`))),
-      dayLastPlayed: weeks.map((week, w) =>
-        week.days.map((_, d) => own(`day_last_played_${w + 1}_${d + 1}`)),
-      ),
-      docWatched: docs.map((_, n) => own(`doc_watched_${n + 1}`)),
-      docLastPlayed: docs.map((_, n) => own(`doc_last_played_${n + 1}`)),
-    };
+    return keyTable(this.owner.json, child);
   }
 
   /**
@@ -166,72 +103,9 @@ export class ConfigStorageProvider {
     const json = this.owner.json;
     const refs = this.references;
     const version = json.appUpdate.version;
-    const defaults = json.defaultSettings;
-    // Logged out in another tab: what came with the login goes (at the load nobody is logged in yet).
-    const forgetLogin = (): void => {
-      json.settings.apiToken = '';
-      if (json.settings.apiStatus !== ApiStatus.LoggedIn) return;
-      json.settings.apiStatus = json.accountStatus();
-      json.settings.displayName = defaults.displayName;
-      json.settings.userId = defaults.userId;
-    };
-
     // Values of the wrong type are left out of the record (it keeps its value) but stay on the device.
-    // The rules reach `settings` and the states through the record each time: a reset replaces them.
     const rules: KeyRule[] = [
-      {
-        key: refs.wasNative,
-        apply: (value) => {
-          if (value === true && json.settings.apiStatus === ApiStatus.NotLoggedIn) {
-            json.settings.apiStatus = ApiStatus.WasNative;
-          } else if (value === false && json.settings.apiStatus === ApiStatus.WasNative) {
-            // Only ever after the load: the skip was undone in another tab.
-            json.settings.apiStatus = ApiStatus.NotLoggedIn;
-          }
-        },
-        fallback: () => false,
-        reset: () => {
-          if (json.settings.apiStatus === ApiStatus.WasNative) json.settings.apiStatus = json.accountStatus();
-        },
-      },
-      {
-        key: refs.userApiToken,
-        apply: (value) => {
-          // Where the account is off there is no login to take up: the entry stays as it is, unused.
-          if (!json.useApi || typeof value !== 'string') return;
-          // One that no request header can carry would fail every request as unreachable: no login.
-          if (!isUsableToken(value)) return forgetLogin();
-          json.settings.apiToken = value;
-          json.settings.apiStatus = ApiStatus.LoggedIn;
-        },
-        fallback: () => '',
-        reset: forgetLogin,
-      },
-      this.avatarRule(refs),
-      {
-        key: refs.studioMode,
-        apply: (value) => {
-          if (typeof value === 'boolean') json.settings.studioMode = value;
-        },
-        fallback: () => json.settings.studioMode,
-        reset: () => (json.settings.studioMode = defaults.studioMode),
-      },
-      {
-        key: refs.theme,
-        apply: (value) => {
-          if (value === 'light' || value === 'dark') json.settings.theme = value;
-        },
-        fallback: () => json.settings.theme,
-        reset: () => (json.settings.theme = defaults.theme),
-      },
-      {
-        key: refs.notificationHour,
-        apply: (value) => {
-          if (isHour(value)) json.settings.notificationHour = value;
-        },
-        fallback: () => json.settings.notificationHour,
-        reset: () => (json.settings.notificationHour = defaults.notificationHour),
-      },
+      ...settingsRules(json, refs),
       {
         // No `reset`: first run and update detection belong to the start alone.
         key: refs.appVersion,
@@ -248,7 +122,7 @@ export class ConfigStorageProvider {
           json.settings.triggerFirstNotification = true;
         },
       },
-      ...this.watchRules(refs),
+      ...watchRules(this.owner, refs),
     ];
     this.ruleOf = new Map(rules.map((rule) => [rule.key, rule]));
 
@@ -387,54 +261,6 @@ export class ConfigStorageProvider {
 
   /** The rules of a child's own keys: the avatar and the watch state of every video. */
   private childRules(refs: StorageReferences): KeyRule[] {
-    return [this.avatarRule(refs), ...this.watchRules(refs)];
-  }
-
-  private avatarRule(refs: StorageReferences): KeyRule {
-    const json = this.owner.json;
-    return {
-      key: refs.avatar,
-      apply: (value) => {
-        if (typeof value === 'string' && value !== '') json.settings.avatar = value;
-      },
-      fallback: () => json.settings.avatar,
-      reset: () => (json.settings.avatar = json.defaultSettings.avatar),
-    };
-  }
-
-  private watchRules(refs: StorageReferences): KeyRule[] {
-    const json = this.owner.json;
-    return [
-      ...this.videoRules(refs.introVideoWatched, refs.introVideoLastPlayed, () => json.intro.video.state),
-      ...json.weeks.flatMap((week, w) =>
-        week.days.flatMap((day, d) =>
-          this.videoRules(refs.dayWatched[w][d], refs.dayLastPlayed[w][d], () => day.state),
-        ),
-      ),
-      ...json.docs.flatMap((doc, n) =>
-        this.videoRules(refs.docWatched[n], refs.docLastPlayed[n], () => doc.state),
-      ),
-    ];
-  }
-
-  private videoRules(watchedKey: string, lastPlayedKey: string, state: () => VideoState): KeyRule[] {
-    return [
-      {
-        key: watchedKey,
-        apply: (value) => {
-          if (isCount(value)) state().watchedCount = value;
-        },
-        fallback: () => 0,
-        reset: () => (state().watchedCount = 0),
-      },
-      {
-        key: lastPlayedKey,
-        apply: (value) => {
-          if (isTime(value)) state().lastPlayed = value;
-        },
-        fallback: () => this.owner.Time.UNSET_TIME,
-        reset: () => (state().lastPlayed = this.owner.Time.UNSET_TIME),
-      },
-    ];
+    return [avatarRule(this.owner.json, refs), ...watchRules(this.owner, refs)];
   }
 }

@@ -5,21 +5,17 @@ import { CHILDREN_KEY, FIRST_CHILD } from './child-keys';
 import type { Family } from './children';
 import type { CallOptions, LoginInput, RegisterInput } from './config.api';
 import { NETWORK_ERROR } from './config.api.texts';
-import { WatchOutbox } from './config.outbox';
 import { ApiStatus, ConfigSettings, type RecordOptions, type TutorialSlide } from './config.settings';
 import { ConfigStorageProvider } from './config.storage';
 import { NoAnswer, UserFacingError } from './failures';
 import { followChange } from './follow-tabs';
 import * as progress from './progress';
 import { Prompts } from './prompts';
-import { Reminders } from './reminders';
+import type { Reminders } from './reminders';
 import type { ServerMessages } from './server-messages';
 import { Session } from './session';
 import { Time } from './time';
 import { Watches } from './watches';
-
-const HOUR_CHANGED =
-  'Die Einstellung wird nach dem nächsten geschauten Trainingsvideo wirksam. Es kann dazu kommen, dass die heutige Mitteilung noch zur alten Uhrzeit erscheint.';
 
 /** A log that writes nothing, for a hub that is given none. */
 const silent: LogPort = { basic: () => undefined, detail: () => undefined };
@@ -55,10 +51,7 @@ export class ConfigProvider {
   readonly platformReady: Promise<void>;
   /** The session the record belongs to, and whether something waits for the network. */
   readonly sessions: Session;
-  /** Watch reports that wait for the network. */
-  readonly outbox: WatchOutbox;
   readonly prompts: Prompts;
-  readonly reminders: Reminders;
   private readonly watches: Watches;
   private readonly apiServer: string;
   /**
@@ -84,16 +77,12 @@ export class ConfigProvider {
     );
     this.apiServer = options.apiServer ?? options.build.apiServer;
     this.sessions = new Session(this.log);
-    this.outbox = new WatchOutbox({
-      store: services.store,
-      persistent: () => this.nativeReady,
-      session: () => this.session,
-      fatalStorageError: () => this.fatalStorageError(),
-    });
     this.prompts = new Prompts(this);
-    this.reminders = new Reminders(this);
     this.watches = new Watches(this);
     this.updateBadges();
+    // Where the platform has notifications, the reminders' code comes at once, so that they follow a
+    // watch (or a cancel clears) without delay.
+    if (services.notifications) this.reminders().catch(() => undefined);
     services.network?.onOnline(() => this.networkBack());
     services.store.onExternalChange((change) => followChange(this, change));
     // Registered here, before any screen exists, so that this runs first when readiness comes.
@@ -102,10 +91,7 @@ export class ConfigProvider {
     });
   }
 
-  /**
-   * The session now. A screen that records something later (the player, when it is left) takes it at
-   * its start and hands it back, so that what belongs to an ended session is dropped.
-   */
+  /** The session now; a viewing hands back the one it began in, so an ended session's watch is dropped. */
   get session(): number {
     return this.sessions.count;
   }
@@ -160,8 +146,10 @@ export class ConfigProvider {
     this.log.detail('Notification Hour changed');
     const hour = this.json.settings.notificationHour;
     void this.storage.safe(this.storage.references.notificationHour, hour);
-    if (hour === -1) this.cancelNotifications();
-    else this.presentToast(HOUR_CHANGED, false);
+    // Also where the platform has no notifications: the toast says when a new hour takes effect.
+    const act = (reminders: Reminders): void => reminders.hourChanged(hour);
+    if (this.loadedReminders) act(this.loadedReminders);
+    else this.reminders().then(act, () => undefined);
   }
 
   /** Sets the avatar; saved on the device unless logged in (the server then owns it). */
@@ -193,68 +181,52 @@ export class ConfigProvider {
     if (this.storage.storedChildren !== undefined && !this.family) await this.openFamily().catch(() => null);
     this.updateProgress();
     this.updateStatusBar();
+    // With a login, the watch reports' code comes while the network is likely there.
+    if (this.isLoggedIn()) this.reports().catch(() => undefined);
   }
 
   // Watch recording
 
-  /**
-   * Records a watched training video. `session` is the one the viewing began in: a viewing that
-   * outlived its session (a logout or an expired login, here or in another tab, took the player away)
-   * is not recorded, as its count belongs to the account that went.
-   */
   watchedTraining(week: number, day: number, seconds: number, session = this.session): void {
-    if (this.sessions.ended(session, 'training watch')) return;
-    const entry = this.json.weeks[week].days[day];
-    const counted = this.watches.record(entry.state);
-    this.updateProgress();
-    this.scheduleNotification();
-    this.log.basic('Training video watched, saving local');
-    const refs = this.storage.references;
-    this.watches.save(entry.state, counted, refs.dayWatched[week][day], refs.dayLastPlayed[week][day], true);
-    if (this.reportsToServer()) {
-      this.log.basic('Training video watched, saving server side');
-      this.reportWatch(entry.apiId, seconds, entry.emailId);
-    }
+    this.watches.training(week, day, seconds, session);
   }
 
-  /** Records a watched info video; one of an ended session is dropped, as with a training. */
   watchedDoc(doc: number, seconds: number, session = this.session): void {
-    if (this.sessions.ended(session, 'learn watch')) return;
-    const entry = this.json.docs[doc];
-    const counted = this.watches.record(entry.state);
-    this.updateProgress();
-    this.log.basic('Learn video watched, saving local');
-    const refs = this.storage.references;
-    this.watches.save(entry.state, counted, refs.docWatched[doc], refs.docLastPlayed[doc], true);
-    if (this.reportsToServer()) {
-      this.log.basic('Learn video watched, saving server side');
-      this.reportWatch(entry.apiId, seconds, entry.emailId);
-    }
+    this.watches.doc(doc, seconds, session);
   }
 
-  /** Records the watched introduction video: no progress, no reminders, no e-mail. */
   watchedIntroVideo(seconds: number, session = this.session): void {
-    if (this.sessions.ended(session, 'intro watch')) return;
-    const video = this.json.intro.video;
-    const counted = this.watches.record(video.state);
-    this.log.basic('Intro video watched, saving local');
-    const refs = this.storage.references;
-    this.watches.save(video.state, counted, refs.introVideoWatched, refs.introVideoLastPlayed, false);
-    if (this.reportsToServer()) {
-      this.log.basic('Intro video watched, saving server side');
-      this.reportWatch(video.apiId, seconds, '');
-    }
+    this.watches.intro(seconds, session);
   }
 
-  /** Reports a watch to the server (see `Watches.report`) and sends its e-mail; the caller checked it is the account's. */
+  /** Reports a watch and sends its e-mail; the caller checked that it is the account's. */
   reportWatch(apiId: string, seconds: number, emailId: string): void {
     // A video without a server id has nothing to report to.
-    if (apiId !== '') this.watches.report(apiId, seconds);
+    if (apiId !== '') {
+      this.reports().then(
+        (reports) => reports.report(apiId, seconds),
+        () => this.log.basic('Watch report dropped: its code could not be loaded'),
+      );
+    }
     if (emailId !== '') this.sendEmail(emailId);
   }
 
+  /** The watch reports and their outbox, loaded with the login or a start that finds one. */
+  readonly reports = once(() => import('./watch-reports').then(({ WatchReports }) => new WatchReports(this)));
+
   sendOutbox(): Promise<void> {
-    return this.watches.sendOutbox();
+    return this.reports().then(
+      (reports) => reports.sendOutbox(),
+      () => undefined,
+    );
+  }
+
+  /** Empties the outbox (see `WatchOutbox.clear`); nothing to do where its code cannot be loaded. */
+  clearOutbox(): Promise<void> {
+    return this.reports().then(
+      (reports) => reports.outbox.clear(),
+      () => undefined,
+    );
   }
 
   /** The network is back: while logged in and something waited for it, validate again and send. */
@@ -339,10 +311,7 @@ export class ConfigProvider {
 
   // Account (account.ts, loaded with the first account operation: most runs have no account)
 
-  /**
-   * The account's code. Where it cannot be loaded (the network gone before the app's files were
-   * cached), an operation fails as one that could not reach the server.
-   */
+  /** The account's code; one that cannot be loaded fails an operation as a server out of reach. */
   private readonly account = once(() =>
     import('./account').then(
       ({ Account }) => new Account(this),
@@ -399,10 +368,7 @@ export class ConfigProvider {
     return (await this.account()).logout(showPrompt);
   }
 
-  /**
-   * The server said the login expired. The session ends at once, so that the other answers of this
-   * session that say so too start nothing more; the logout follows.
-   */
+  /** The login expired: the session ends at once, so that later answers start nothing; the logout follows. */
   loginExpiredError(): void {
     this.sessions.next();
     void this.account().then(
@@ -415,19 +381,12 @@ export class ConfigProvider {
     return this.json.settings.apiStatus === ApiStatus.LoggedIn;
   }
 
-  /**
-   * Whether the record shown is the account's: with an account, the server's progress, name and avatar
-   * are the first child's; the other children's stay on the device.
-   */
+  /** Whether the record shown is the account's: with an account, only the first child's is. */
   reportsToServer(): boolean {
     return this.isLoggedIn() && (this.family?.currentId ?? FIRST_CHILD) === FIRST_CHILD;
   }
 
-  /**
-   * The server client, loaded with the first request (most runs never talk to the server). One that
-   * cannot be loaded (the network gone before the app's files were cached) fails its request as one
-   * that could not reach the server; the next request tries again.
-   */
+  /** The server client, loaded with the first request; one that cannot be loaded is a network error. */
   readonly api = once(() =>
     import('./config.api').then(
       ({ ConfigApiProvider }) =>
@@ -511,12 +470,26 @@ export class ConfigProvider {
 
   // Reminders (reminders.ts)
 
+  private loadedReminders: Reminders | null = null;
+
+  /** The reminders' code, only where the platform has notifications (the web has none). */
+  private readonly reminders = once(() =>
+    import('./reminders').then(({ Reminders }) => (this.loadedReminders = new Reminders(this))),
+  );
+
+  /** Runs `act` on the reminders: at once once loaded, else in order when they come. */
+  private withReminders(act: (reminders: Reminders) => void): void {
+    if (!this.services.notifications) return;
+    if (this.loadedReminders) act(this.loadedReminders);
+    else this.reminders().then(act, () => undefined);
+  }
+
   scheduleNotification(): void {
-    this.reminders.schedule();
+    this.withReminders((reminders) => reminders.schedule());
   }
 
   cancelNotifications(): void {
-    this.reminders.cancel();
+    this.withReminders((reminders) => reminders.cancel());
   }
 
   // Prompts (prompts.ts)

@@ -57,6 +57,9 @@ export async function makeHub(
     import('./config.sync'),
     import('./account'),
     import('./server-messages'),
+    import('./watch-reports'),
+    import('./reminders'),
+    import('./parental-gate'),
   ]);
   const hub = new ConfigProvider(services, { build: buildSettings, log: debugLog, ...options });
   const source = options.source === undefined ? 'native' : options.source;

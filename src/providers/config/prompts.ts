@@ -1,7 +1,8 @@
-import { alertDialogs } from '../../platform/dialogs';
-import type { HubDialogsPort, HubServices, LogPort } from '../../platform/ports';
+import { once } from '../../platform/once';
+import type { HubServices, LogPort } from '../../platform/ports';
+import { NETWORK_ERROR } from './config.api.texts';
 import type { ConfigSettings } from './config.settings';
-import { Cancelled, failureMessage } from './failures';
+import { failureMessage, UserFacingError } from './failures';
 
 const STORAGE_FULL =
   'Kein Speicherplatz mehr Verfügbar! So kann die App nicht richtig funktionieren und muss beendet werden.';
@@ -16,24 +17,18 @@ export interface PromptsOwner {
 
 /** The parental gate, the toasts and the status bar: what the hub shows itself. */
 export class Prompts {
-  readonly dialogs: HubDialogsPort;
+  constructor(private readonly owner: PromptsOwner) {}
 
-  constructor(private readonly owner: PromptsOwner) {
-    this.dialogs = owner.services.dialogs ?? alertDialogs(owner.services.alerts);
-  }
+  /** The gate's code, loaded with the first gate; one that cannot be loaded is a network failure. */
+  private readonly gate = once(() =>
+    import('./parental-gate').catch(() => Promise.reject(new UserFacingError(NETWORK_ERROR))),
+  );
 
   /** Asks an adult an addition question. Resolves when passed; rejects with `Cancelled` when not. */
   async showParentalGate(message: string): Promise<void> {
     if (!this.owner.json.parentalGatesEnabled) return;
-    const random = this.owner.services.random;
-    const x = avoidTens(8 + Math.floor(random() * 16));
-    const y = avoidTens(25 + Math.floor(random() * 16));
-    const answer = await this.dialogs.askSum(message, x, y);
-    if (answer === null) throw new Cancelled();
-    // Only a whole decimal number counts: digits alone, so "0x27", "3.9e1", "39.0" or "+39" fail even
-    // though they read as 39. A leading zero ("039") is still a decimal number and passes.
-    const typed = answer.trim();
-    if (!/^[0-9]+$/.test(typed) || Number(typed) !== x + y) throw new Cancelled();
+    const { askParentalGate, hubDialogs } = await this.gate();
+    await askParentalGate(hubDialogs(this.owner.services), this.owner.services.random, message);
   }
 
   /**
@@ -80,9 +75,4 @@ export class Prompts {
       this.owner.log.detail('Using dark/default status bar');
     }
   }
-}
-
-/** Numbers of the gate never end in 0. */
-function avoidTens(value: number): number {
-  return value % 10 === 0 ? value + 1 : value;
 }

@@ -1,4 +1,5 @@
 import type { HubServices } from '../../platform/ports';
+import type { Prompts } from './prompts';
 import type { ConfigSettings } from './config.settings';
 import { Time } from './time';
 
@@ -7,7 +8,11 @@ export interface RemindersOwner {
   readonly services: HubServices;
   readonly json: ConfigSettings;
   readonly nativeReady: boolean;
+  readonly prompts: Prompts;
 }
+
+const HOUR_CHANGED =
+  'Die Einstellung wird nach dem nächsten geschauten Trainingsvideo wirksam. Es kann dazu kommen, dass die heutige Mitteilung noch zur alten Uhrzeit erscheint.';
 
 /** The local reminders: the next day's and the missed training's. */
 export class Reminders {
@@ -40,6 +45,12 @@ export class Reminders {
     if (missed.length > 0) {
       remind(2, notifications.missedTitle, missed[Math.floor(this.owner.services.random() * missed.length)]);
     }
+  }
+
+  /** A new hour (-1: none) was saved: no reminders, or a toast on when the new hour takes effect. */
+  hourChanged(hour: number): void {
+    if (hour === -1) this.cancel();
+    else this.owner.prompts.presentToast(HOUR_CHANGED, false);
   }
 
   /** Removes every reminder of the app. */

@@ -1,26 +1,74 @@
 import type { LogPort } from '../../platform/ports';
-import type { ConfigApiProvider } from './config.api';
-import type { OutboxEntry, SendOutcome, WatchOutbox } from './config.outbox';
+import type { ConfigSettings, VideoState } from './config.settings';
 import type { ConfigStorageProvider } from './config.storage';
-import type { VideoState } from './config.settings';
-import { NoAnswer } from './failures';
 import type { Session } from './session';
 
 /** What the recording of watches needs of the hub. */
 export interface WatchesOwner {
+  readonly json: ConfigSettings;
   readonly storage: ConfigStorageProvider;
   readonly log: LogPort;
   readonly sessions: Session;
-  readonly outbox: WatchOutbox;
   now(): number;
-  api(): Promise<ConfigApiProvider>;
-  toastFailure(failure: unknown): void;
   updateProgress(): void;
+  scheduleNotification(): void;
+  reportsToServer(): boolean;
+  reportWatch(apiId: string, seconds: number, emailId: string): void;
 }
 
-/** A watch as the device and the server hear of it. */
+/** A watch as the device keeps it (the server hears of it through watch-reports.ts). */
 export class Watches {
   constructor(private readonly hub: WatchesOwner) {}
+
+  /**
+   * Records a watched training video. `session` is the one the viewing began in: a viewing that
+   * outlived its session (a logout or an expired login, here or in another tab, took the player away)
+   * is not recorded, as its count belongs to the account that went.
+   */
+  training(week: number, day: number, seconds: number, session: number): void {
+    const { sessions, json, storage, log } = this.hub;
+    if (sessions.ended(session, 'training watch')) return;
+    const entry = json.weeks[week].days[day];
+    const counted = this.record(entry.state);
+    this.hub.updateProgress();
+    this.hub.scheduleNotification();
+    log.basic('Training video watched, saving local');
+    const refs = storage.references;
+    this.save(entry.state, counted, refs.dayWatched[week][day], refs.dayLastPlayed[week][day], true);
+    this.toServer('Training', entry.apiId, seconds, entry.emailId);
+  }
+
+  /** Records a watched info video; one of an ended session is dropped, as with a training. */
+  doc(doc: number, seconds: number, session: number): void {
+    const { sessions, json, storage, log } = this.hub;
+    if (sessions.ended(session, 'learn watch')) return;
+    const entry = json.docs[doc];
+    const counted = this.record(entry.state);
+    this.hub.updateProgress();
+    log.basic('Learn video watched, saving local');
+    const refs = storage.references;
+    this.save(entry.state, counted, refs.docWatched[doc], refs.docLastPlayed[doc], true);
+    this.toServer('Learn', entry.apiId, seconds, entry.emailId);
+  }
+
+  /** Records the watched introduction video: no progress, no reminders, no e-mail. */
+  intro(seconds: number, session: number): void {
+    const { sessions, json, storage, log } = this.hub;
+    if (sessions.ended(session, 'intro watch')) return;
+    const video = json.intro.video;
+    const counted = this.record(video.state);
+    log.basic('Intro video watched, saving local');
+    const refs = storage.references;
+    this.save(video.state, counted, refs.introVideoWatched, refs.introVideoLastPlayed, false);
+    this.toServer('Intro', video.apiId, seconds, '');
+  }
+
+  /** Tells the server, where the record shown is the account's. */
+  private toServer(kind: string, apiId: string, seconds: number, emailId: string): void {
+    if (!this.hub.reportsToServer()) return;
+    this.hub.log.basic(`${kind} video watched, saving server side`);
+    this.hub.reportWatch(apiId, seconds, emailId);
+  }
 
   /** Counts the watch in memory; returns the count before it. */
   record(state: VideoState): number {
@@ -48,60 +96,5 @@ export class Watches {
       if (withProgress) this.hub.updateProgress();
     });
     void storage.safe(lastPlayedKey, state.lastPlayed);
-  }
-
-  /**
-   * Reports a watch to the server; the caller has checked that the watch is the account's. One that
-   * cannot reach it waits in the outbox, without a toast, and goes out once the network is back; while
-   * reports wait, a new one queues behind them, so that the server hears of the watches in the order
-   * they were made.
-   */
-  report(apiId: string, seconds: number): void {
-    const { sessions, outbox } = this.hub;
-    const entry = { apiId, seconds };
-    if (sessions.waitingForNetwork) {
-      void outbox.add(entry).then(() => this.sendOutbox());
-      return;
-    }
-    const session = sessions.count;
-    void this.send(entry).then((outcome) => {
-      if (outcome === 'answered' || session !== sessions.count) return;
-      this.hub.log.basic('Watch report kept until the network is back');
-      sessions.waitingForNetwork = true;
-      return outbox.add(entry);
-    });
-  }
-
-  /** Sends the reports that wait, in order; one that again reaches nobody waits for the network. */
-  sendOutbox(): Promise<void> {
-    return this.hub.outbox.flush(async (entry) => {
-      const outcome = await this.send(entry);
-      if (outcome === 'unreached') this.hub.sessions.waitingForNetwork = true;
-      return outcome;
-    });
-  }
-
-  /**
-   * Sends one watch report; a failure that came as an answer is shown, as it will not get better,
-   * unless the account it was sent for has gone since: it says nothing to whoever uses the app now.
-   */
-  private send(entry: OutboxEntry): Promise<SendOutcome> {
-    const { sessions } = this.hub;
-    const session = sessions.count;
-    return this.hub
-      .api()
-      .then(
-        (api) => api.videoWatched(entry.apiId, entry.seconds, { markNoAnswer: true }),
-        // A client that cannot be loaded is a server out of reach here too.
-        () => Promise.reject(new NoAnswer()),
-      )
-      .then(
-        (): SendOutcome => 'answered',
-        (failure: unknown): SendOutcome => {
-          if (failure instanceof NoAnswer) return 'unreached';
-          if (session === sessions.count) this.hub.toastFailure(failure);
-          return 'answered';
-        },
-      );
   }
 }
