@@ -1,8 +1,8 @@
-import type { KeyValueStorePort, LogPort, StoredValue } from '../../platform/ports';
+import type { LogPort, StoredValue } from '../../platform/ports';
 import { CHILDREN_KEY, childKey, CURRENT_CHILD_KEY, FIRST_CHILD, nameKey, TOGETHER_KEY } from './child-keys';
+import { FamilyStore, type FamilyStoreOwner } from './family-store';
 import { MAX_CHILDREN, NAME_LENGTH, parseChildren, parseIds, parseName } from './child-values';
 import { ApiStatus, type ConfigSettings } from './config.settings';
-import type { ConfigStorageProvider } from './config.storage';
 import type { Time } from './time';
 
 // Several children on one device. Loaded only where the device keeps a list of children, or when the
@@ -18,13 +18,10 @@ export interface Child {
 }
 
 /** What the children need of the hub. */
-export interface FamilyHub {
+export interface FamilyHub extends FamilyStoreOwner {
   readonly json: ConfigSettings;
-  readonly storage: ConfigStorageProvider;
-  readonly nativeReady: boolean;
   readonly Time: typeof Time;
   readonly log: LogPort;
-  readonly services: { readonly store: KeyValueStorePort };
   updateProgress(): void;
   /** Records a watched training for the child shown, as always. */
   /** The session now; a viewing hands back the one it began in. */
@@ -35,7 +32,6 @@ export interface FamilyHub {
   /** Fetches the account's name, avatar and server progress. */
   validate(): Promise<unknown>;
   changeAvatar(path: string): Promise<void>;
-  fatalStorageError(): void;
 }
 
 /** A device's children: the list, the child shown, and who trained together the last time. */
@@ -45,7 +41,11 @@ export class Family {
   /** Who trained together the last time; the next training starts with them chosen. */
   together: number[] = [];
 
-  constructor(private readonly hub: FamilyHub) {}
+  private readonly store: FamilyStore;
+
+  constructor(private readonly hub: FamilyHub) {
+    this.store = new FamilyStore(hub);
+  }
 
   /** The children as the store holds them, the record showing the current child's. */
   static async open(hub: FamilyHub): Promise<Family> {
@@ -92,13 +92,7 @@ export class Family {
    * them), each by its checks; shows the stored current child. Writes nothing.
    */
   async reread(): Promise<void> {
-    const read = (key: string): Promise<StoredValue | undefined> =>
-      this.hub.nativeReady
-        ? this.hub.services.store.get(key).then(
-            (stored) => (stored.found ? stored.value : undefined),
-            () => undefined,
-          )
-        : Promise.resolve(undefined);
+    const read = (key: string) => this.store.read(key);
     const [list, current, together] = await Promise.all([
       read(CHILDREN_KEY),
       read(CURRENT_CHILD_KEY),
@@ -231,49 +225,22 @@ export class Family {
 
   /** Every key of a child's own: its name, its avatar and its watch state. */
   keysOfChild(id: number): string[] {
-    const refs = this.hub.storage.keysOf(id);
-    return [
-      nameKey(id),
-      refs.avatar,
-      refs.introVideoWatched,
-      refs.introVideoLastPlayed,
-      ...refs.dayWatched.flat(),
-      ...refs.dayLastPlayed.flat(),
-      ...refs.docWatched,
-      ...refs.docLastPlayed,
-    ];
+    return this.store.keysOfChild(id);
   }
 
-  private async removeKeysOf(id: number): Promise<void> {
-    await Promise.all(this.keysOfChild(id).map((key) => this.remove(key)));
+  private removeKeysOf(id: number): Promise<void> {
+    return this.store.removeKeysOf(id);
   }
 
-  /**
-   * The list as stored. A device back at one child without a name drops it, and with it the child
-   * shown and who trained together: its store is again as it was before a second child came.
-   */
-  private async writeList(): Promise<void> {
-    if (this.size === 1 && this.children[0].name === '') {
-      await Promise.all([
-        this.remove(CHILDREN_KEY),
-        this.remove(CURRENT_CHILD_KEY),
-        this.remove(TOGETHER_KEY),
-      ]);
-      return;
-    }
-    await this.write(CHILDREN_KEY, this.children.map((child) => child.id).join(','));
+  private writeList(): Promise<void> {
+    return this.store.writeList(this.children);
   }
 
-  private async write(key: string, value: StoredValue): Promise<void> {
-    await this.hub.storage.safe(key, value);
+  private write(key: string, value: StoredValue): Promise<void> {
+    return this.store.write(key, value);
   }
 
-  private async remove(key: string): Promise<void> {
-    if (!this.hub.nativeReady) return;
-    try {
-      await this.hub.services.store.remove(key);
-    } catch {
-      this.hub.fatalStorageError();
-    }
+  private remove(key: string): Promise<void> {
+    return this.store.remove(key);
   }
 }

@@ -53,6 +53,14 @@ export class Prompts {
     });
   }
 
+  /** Asks the new account to confirm its e-mail address; the app can be used at once all the same. */
+  showRegistrationEmailPopup(): void {
+    this.presentToast(
+      'Klicke bitte auf den Link in der Bestätigungs-E-Mail, um dein Konto zu aktivieren! Die App ist trotzdem sofort nutzbar.',
+      false,
+    );
+  }
+
   /** Shows what a failed request says, or the unknown failure. */
   toastFailure(failure: unknown): void {
     this.presentToast(failureMessage(failure), false);
