@@ -259,6 +259,9 @@ export interface InstallPort {
   onChange(listener: () => void): () => void;
 }
 
+/** Loads the install code, which only the settings need; the same port at every call. */
+export type InstallLoader = () => Promise<InstallPort>;
+
 /** The splash screen and the keyboard's accessory bar. */
 export interface SplashScreenPort {
   hide(): void;
@@ -383,5 +386,5 @@ export interface PlatformBridge extends HubServices {
   splashScreen: SplashScreenPort;
   keyboard: KeyboardPort;
   backButton: BackButtonPort;
-  install: InstallPort;
+  install: InstallLoader;
 }
