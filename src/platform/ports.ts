@@ -128,6 +128,8 @@ export interface DeviceInfo {
 }
 
 export interface DeviceInfoPort {
+  /** Resolves once `info()` tells all it can: its code may come after the start. Never rejects. */
+  ready(): Promise<void>;
   info(): DeviceInfo;
 }
 
