@@ -11,13 +11,14 @@ describe('ServerMessages.reportProblem', () => {
     const ready = deferred<void>();
     services.deviceInfo.ready = () => ready.promise;
     const videoProblem = vi.fn(() => Promise.resolve());
+    const presentToast = vi.fn();
     const owner = {
       services,
       json: {
         videoProblem: { appName: 'Wibblo 7-10' },
         settings: { userId: '7' },
       } as unknown as ConfigSettings,
-      prompts: { presentToast: vi.fn(), toastFailure: vi.fn() } as unknown as Prompts,
+      prompts: { presentToast, toastFailure: vi.fn() } as unknown as Prompts,
       getDebugData: () => `Model: ${services.deviceInfo.info().model}`,
       api: () => Promise.resolve({ videoProblem } as unknown as ConfigApiProvider),
     };
@@ -28,7 +29,7 @@ describe('ServerMessages.reportProblem', () => {
 
     services.deviceInfo.device = { ...services.deviceInfo.device, model: 'FP6' };
     ready.resolve();
-    await vi.waitFor(() => expect(owner.prompts.presentToast).toHaveBeenCalled());
+    await vi.waitFor(() => expect(presentToast).toHaveBeenCalled());
     expect(videoProblem).toHaveBeenCalledWith('Wibblo 7-10', 'Woche 1 Tag 1', 'Kein Ton', 'Model: FP6', '7');
   });
 });
