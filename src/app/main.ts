@@ -1,10 +1,9 @@
 import { createPlainBridge } from '../platform/plain/bridge';
 import { createWebBridge } from '../platform/web/bridge';
-import { alerts } from '../platform/ui/alert-service';
 import { EventBus } from '../platform/ui/event-bus';
 import { nextTask } from '../platform/ui/idle';
+import { alerts, toasts } from '../platform/ui/lazy-overlays';
 import { navigation } from '../platform/ui/navigation';
-import { toasts } from '../platform/ui/toast-service';
 import { AppModule } from './app.module';
 
 // The web bridge in every build but the plain one, which runs without a native side (development). The

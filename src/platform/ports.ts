@@ -128,6 +128,8 @@ export interface DeviceInfo {
 }
 
 export interface DeviceInfoPort {
+  /** Resolves once `info()` tells all it can: its code may come after the start. Never rejects. */
+  ready(): Promise<void>;
   info(): DeviceInfo;
 }
 
@@ -259,6 +261,9 @@ export interface InstallPort {
   onChange(listener: () => void): () => void;
 }
 
+/** Loads the install code, which only the settings need; the same port at every call. */
+export type InstallLoader = () => Promise<InstallPort>;
+
 /** The splash screen and the keyboard's accessory bar. */
 export interface SplashScreenPort {
   hide(): void;
@@ -383,5 +388,5 @@ export interface PlatformBridge extends HubServices {
   splashScreen: SplashScreenPort;
   keyboard: KeyboardPort;
   backButton: BackButtonPort;
-  install: InstallPort;
+  install: InstallLoader;
 }

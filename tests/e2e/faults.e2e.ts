@@ -22,6 +22,26 @@ test.describe('faults', () => {
     await expect(page.getByText('Die App wurde beendet.')).toBeVisible();
   });
 
+  test('a full storage quota while the toast code cannot be loaded: the browser tells it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page.route(/\/toast-service-[\w-]+\.js$/, (route) => route.abort());
+    const told: string[] = [];
+    page.on('dialog', (dialog) => {
+      told.push(dialog.message());
+      void dialog.accept();
+    });
+    await openApp(page);
+    // Its close ends the app, as "Beenden" does.
+    await expect(page.getByText('Die App wurde beendet.')).toBeVisible();
+    expect(told[0]).toBe(STORAGE_FULL);
+  });
+
   test('stored entries of the wrong type break no screen', async ({ page }) => {
     await page.addInitScript(() => {
       const odd: Record<string, unknown> = {

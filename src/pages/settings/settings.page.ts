@@ -191,15 +191,28 @@ export class SettingsPage extends LitElement {
         void this.askGate();
       },
     });
-    // The browser may offer installing at any time, and takes its offer back once used.
+    // The browser may offer installing at any time, and takes its offer back once used. The install
+    // code comes with the first opening; where it cannot be loaded the entry stays away until the next.
     const { install } = this.app.bridge;
+    let connected = false;
     let endWatch: (() => void) | null = null;
     this.addController({
       hostConnected: () => {
-        this.installOffer = install.offer();
-        endWatch = install.onChange(() => (this.installOffer = install.offer()));
+        connected = true;
+        install().then(
+          (port) => {
+            if (!connected || endWatch) return;
+            this.installOffer = port.offer();
+            endWatch = port.onChange(() => (this.installOffer = port.offer()));
+          },
+          () => Debug.printBasic('Install code failed to load!'),
+        );
       },
-      hostDisconnected: () => endWatch?.(),
+      hostDisconnected: () => {
+        connected = false;
+        endWatch?.();
+        endWatch = null;
+      },
     });
     // Recomputed after a change in another tab: the switches show what now holds.
     new HubStateController(this, this.app.hub, () => this.takeSettings());
@@ -269,7 +282,9 @@ export class SettingsPage extends LitElement {
    * the browser's own prompt where it offers one, else the steps on iOS.
    */
   async installApp(): Promise<void> {
-    const { install, alerts } = this.app.bridge;
+    const { alerts } = this.app.bridge;
+    // Loaded already: the entry shows only once the install code has told what it offers.
+    const install = await this.app.bridge.install();
     if (install.offer() === 'prompt') {
       Debug.printDetail('Open the install prompt');
       try {

@@ -288,6 +288,9 @@ export class FakeDeviceInfo implements DeviceInfoPort {
       osVersion: '14',
     },
   ) {}
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
   info(): DeviceInfo {
     return this.device;
   }

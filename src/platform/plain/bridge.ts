@@ -40,7 +40,12 @@ export function createPlainBridge(screens: ScreenServices): PlatformBridge {
     splashScreen: { hide: () => undefined },
     keyboard: { setAccessoryBarVisible: () => undefined },
     backButton: { onBackButton: () => undefined },
-    install: { offer: () => 'none', prompt: () => Promise.resolve(false), onChange: () => () => undefined },
+    install: () =>
+      Promise.resolve({
+        offer: () => 'none',
+        prompt: () => Promise.resolve(false),
+        onChange: () => () => undefined,
+      }),
     // Nothing outlives the page here, videos included.
     mediaStore: null,
     network: webNetwork,

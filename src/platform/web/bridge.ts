@@ -1,10 +1,10 @@
-import type { MediaStoreLoader, MediaStorePort, PlatformBridge, ScreenServices } from '../ports';
+import type { InstallPort, MediaStoreLoader, MediaStorePort, PlatformBridge, ScreenServices } from '../ports';
 import { once } from '../once';
 import { WebBackButton } from './web-back-button';
 import { WebDeviceInfo } from './web-device-info';
 import { WebExternalLink } from './web-external-link';
 import { WebHttp } from './web-http';
-import { runsInstalled, WebInstall } from './web-install';
+import { catchInstallEvents } from './install-events';
 import { lazyKeepAwake } from './web-keep-awake-lazy';
 import { WebKeyboard } from './web-keyboard';
 import { webNetwork } from './web-network';
@@ -29,7 +29,13 @@ export function createWebBridge(screens: ScreenServices): PlatformBridge {
   const backButton = new WebBackButton();
   const platform = new WebPlatform(backButton);
   requestPersistentStorage();
-  const install = new WebInstall({ events: window, runsInstalled, platform: () => platform.name() });
+  const caught = catchInstallEvents(window);
+  const install = once(() =>
+    import('./web-install').then(
+      ({ runsInstalled, WebInstall }): InstallPort =>
+        new WebInstall({ events: window, runsInstalled, platform: () => platform.name(), caught }),
+    ),
+  );
   return {
     ...screens,
     platform,

@@ -1,4 +1,5 @@
 import type { DeviceInfo, PlatformName } from '../ports';
+import { platformOf } from './platform-name';
 
 /** What the browser's user-agent text tells about the device. Best effort: browsers hide more every year. */
 export interface UserAgentFacts {
@@ -8,13 +9,11 @@ export interface UserAgentFacts {
   osVersion: string;
 }
 
-/**
- * Reads the platform, maker, model and system version from a user-agent text. `touchPoints` tells an
- * iPad apart from a Mac: iPadOS asks for desktop pages and so reports itself as "Macintosh".
- */
+/** Reads the platform (see `platformOf`), maker, model and system version from a user-agent text. */
 export function parseUserAgent(agent: string, touchPoints = 0): UserAgentFacts {
-  const ios = /\b(iPhone|iPad|iPod)\b/.exec(agent);
-  if (ios || (/\bMacintosh\b/.test(agent) && touchPoints > 1)) {
+  const platform = platformOf(agent, touchPoints);
+  if (platform === 'ios') {
+    const ios = /\b(iPhone|iPad|iPod)\b/.exec(agent);
     const version =
       /\bOS (\d+(?:_\d+)*) like Mac OS X/.exec(agent) ?? /\bVersion\/(\d+(?:\.\d+)*)/.exec(agent);
     return {
@@ -25,7 +24,7 @@ export function parseUserAgent(agent: string, touchPoints = 0): UserAgentFacts {
     };
   }
   const android = /\bAndroid(?: (\d+(?:\.\d+)*))?(?:;([^;)]*))?/.exec(agent);
-  if (android) {
+  if (platform === 'android' && android) {
     // The model follows the version, unless the browser hides it behind the generic "K".
     const rawModel = (android[2] ?? '').replace(/\bBuild\/.*$/, '').trim();
     const model = rawModel === 'K' || rawModel === 'wv' ? '' : rawModel;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlatformName } from '../ports';
+import { catchInstallEvents } from './install-events';
 import { WebInstall } from './web-install';
 
 /** A stand-in of Chromium's install offer: a plain event with its prompt and the user's answer. */
@@ -88,5 +89,53 @@ describe('WebInstall', () => {
     expect(offer.prompts).toBe(1);
     events.dispatchEvent(installOffer());
     expect(install.offer()).toBe('prompt');
+  });
+
+  describe('with what the browser sent before the install code was loaded', () => {
+    it.each([
+      { name: 'an early offer', before: ['beforeinstallprompt'], after: [], offer: 'prompt' },
+      {
+        name: 'an early offer, then installed',
+        before: ['beforeinstallprompt'],
+        after: ['appinstalled'],
+        offer: 'none',
+      },
+      {
+        name: 'installed early, then offered again',
+        before: ['appinstalled'],
+        after: ['beforeinstallprompt'],
+        offer: 'none',
+      },
+      { name: 'an offer after loading', before: [], after: ['beforeinstallprompt'], offer: 'prompt' },
+    ] as const)('$name: $offer', ({ before, after, offer }) => {
+      const events = new EventTarget();
+      const send = (type: string) =>
+        events.dispatchEvent(type === 'beforeinstallprompt' ? installOffer() : new Event(type));
+      const caught = catchInstallEvents(events);
+      before.forEach(send);
+      const install = new WebInstall({
+        events,
+        runsInstalled: () => false,
+        platform: () => 'android',
+        caught,
+      });
+      after.forEach(send);
+      expect(install.offer()).toBe(offer);
+    });
+
+    it('prompts with the early offer', async () => {
+      const events = new EventTarget();
+      const caught = catchInstallEvents(events);
+      const offer = installOffer();
+      events.dispatchEvent(offer);
+      const install = new WebInstall({
+        events,
+        runsInstalled: () => false,
+        platform: () => 'android',
+        caught,
+      });
+      await expect(install.prompt()).resolves.toBe(true);
+      expect(offer.prompts).toBe(1);
+    });
   });
 });

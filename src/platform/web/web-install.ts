@@ -1,4 +1,5 @@
 import type { InstallOffer, InstallPort, PlatformName } from '../ports';
+import type { CaughtInstallEvents } from './install-events';
 
 /** The browser's install offer (Chromium's `beforeinstallprompt`), kept until the user asks for it. */
 interface InstallPromptEvent extends Event {
@@ -13,12 +14,15 @@ export interface InstallEnvironment {
   /** Whether the app runs installed, from its home-screen icon. */
   runsInstalled(): boolean;
   platform(): PlatformName;
+  /** What the browser sent before this code was loaded. */
+  caught?: CaughtInstallEvents;
 }
 
 /**
  * Installing on the home screen, in a browser. Chromium announces that it would install the app with
  * `beforeinstallprompt`, often right after start-up and only once per page: the event is kept from the
- * moment the bridge is made, so that the settings can offer it whenever they are opened. Safari on iOS
+ * moment the bridge is made (`caught`, while this code is not loaded yet), so that the settings can offer
+ * it whenever they are opened. Safari on iOS
  * has no prompt; there the app explains the steps through the share menu. The browser's own hints (its
  * menu entry, a mini-infobar) stay as they are.
  */
@@ -28,6 +32,8 @@ export class WebInstall implements InstallPort {
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly environment: InstallEnvironment) {
+    this.offered = (environment.caught?.offered as InstallPromptEvent | undefined) ?? null;
+    this.installed = environment.caught?.installed ?? false;
     environment.events.addEventListener('beforeinstallprompt', (event) => {
       this.offered = event as InstallPromptEvent;
       this.changed();

@@ -1,5 +1,5 @@
 import type { PlatformName, PlatformPort, ReadySource } from '../ports';
-import { parseUserAgent } from './user-agent';
+import { platformOf } from './platform-name';
 import type { WebBackButton } from './web-back-button';
 
 /** Platform control in a browser: the page itself is the native side, ready once the DOM is. */
@@ -15,7 +15,7 @@ export class WebPlatform implements PlatformPort {
   }
 
   name(): PlatformName {
-    return parseUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0).platform;
+    return platformOf(navigator.userAgent, navigator.maxTouchPoints ?? 0);
   }
 
   userAgent(): string {

@@ -41,9 +41,9 @@ export class ServerMessages {
   /** Sends a video problem report, with or without an account; the outcome is a toast. */
   reportProblem(message: string, videoName: string): void {
     const { json } = this.hub;
-    this.hub
-      .api()
-      .then((api) =>
+    // The device description goes with the report; its code may still be on its way.
+    Promise.all([this.hub.api(), this.hub.services.deviceInfo.ready()])
+      .then(([api]) =>
         api.videoProblem(
           json.videoProblem.appName,
           videoName,
