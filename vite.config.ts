@@ -107,6 +107,14 @@ function resolveConditions({ debugLevel }: BuildSettings): string[] {
   );
 }
 
+/** The calls of the developer log, as the app's modules write them (the hub's log is handed in). */
+const SILENT_LOG_CALLS = ['Debug.printBasic', 'Debug.printDetail'].concat(
+  ['log', 'this.log', 'hub.log', 'this.hub.log', 'this.owner.log'].flatMap((log) => [
+    `${log}.basic`,
+    `${log}.detail`,
+  ]),
+);
+
 export default defineConfig(({ mode, command }) => {
   const settings = checkedSettings(mode, command === 'build' && mode === 'production');
   return {
@@ -123,6 +131,12 @@ export default defineConfig(({ mode, command }) => {
       modulePreload: { polyfill: false },
       // hls.js (about 520 kB, 160 kB compressed) is one lazy chunk that only the player loads.
       chunkSizeWarningLimit: 600,
+      // At the debug level None the log writes nothing, so its calls (and their texts) are left out.
+      rolldownOptions: {
+        treeshake: {
+          manualPureFunctions: Number(settings.debugLevel) === 0 ? SILENT_LOG_CALLS : [],
+        },
+      },
     },
     server: { host: '127.0.0.1' },
     plugins: [
