@@ -105,13 +105,6 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
-    // The one circle left: config.storage loads config.legacy on a first run, and config.legacy takes
-    // the type of the store's references from config.storage. The hub's split by concern removes it;
-    // until then only these two files are exempt.
-    files: ['src/providers/config/config.storage.ts', 'src/providers/config/config.legacy.ts'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
