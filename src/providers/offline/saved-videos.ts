@@ -525,20 +525,27 @@ export class SavedVideosProvider {
    */
   private async keep(plan: Plan, keys: Set<string>, signal: AbortSignal, step: () => void): Promise<void> {
     const playlists = plan.playlists.map((playlist) => playlist.text).join('\n\n');
-    const begun = readBegun(await this.store.read(plan.begunKey));
+    // Most videos were never begun: the list of what is kept settles that without a read.
+    const begun = keys.has(plan.begunKey) ? readBegun(await this.store.read(plan.begunKey)) : null;
     if (begun && begun.playlists !== playlists) {
       this.log.basic(`${plan.video.name} changed since its saving began: it starts again`);
       const stale = [...begun.keys, plan.recordKey];
       await this.store.remove(stale);
       for (const key of stale) keys.delete(key);
     }
+    // The record of the beginning is written while the first files are fetched, and before any of
+    // them is kept.
+    let begins: Promise<void> = Promise.resolve();
     if (!begun || begun.playlists !== playlists) {
       const record: BegunRecord = {
         playlists,
         keys: [...plan.files.map((file) => file.key), ...plan.playlists.map((playlist) => playlist.key)],
       };
-      await this.put(plan.begunKey, encoder.encode(JSON.stringify(record)).buffer, 'application/json');
-      keys.add(plan.begunKey);
+      begins = this.put(plan.begunKey, encoder.encode(JSON.stringify(record)).buffer, 'application/json');
+      begins.then(
+        () => keys.add(plan.begunKey),
+        () => undefined,
+      );
     }
     const missing = plan.files.filter((file) => !keys.has(file.key));
     // Files kept by an earlier, broken-off saving are counted from what is kept.
@@ -555,6 +562,7 @@ export class SavedVideosProvider {
           const answer = await this.fetch(file.url, signal);
           if (!isWhole(file, answer)) throw new FileFailure(NOT_AVAILABLE);
           if (signal.aborted) throw new VideoFailure(undefined, true);
+          await begins;
           await this.put(file.key, answer.body, answer.contentType);
           keys.add(file.key);
           bytes += answer.body.byteLength;
@@ -565,6 +573,7 @@ export class SavedVideosProvider {
       }
     };
     await Promise.all(Array.from({ length: Math.min(PARALLEL, missing.length) }, worker));
+    await begins;
     if (failed !== null) throw failed;
     if (signal.aborted) throw new VideoFailure(undefined, true);
     for (const { key, text } of plan.playlists) {
