@@ -1,20 +1,5 @@
 import { button, heading, tab, test, tile, expect, type Person } from './support/journey';
 
-/** Plays the open player's video until that share of its real duration has been played. */
-async function playsUntil(person: Person, share: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const video = await person.tab.run((lib) => lib.video());
-        return video && Number.isFinite(video.duration) && video.duration > 0
-          ? video.played / video.duration
-          : 0;
-      },
-      { timeout: 20_000, intervals: [100] },
-    )
-    .toBeGreaterThanOrEqual(share);
-}
-
 const progress = (person: Person) => person.tab.run((lib) => lib.figure('progress'));
 
 test('two children, one training watched together: it counts for both', async ({ person }) => {
@@ -38,7 +23,7 @@ test('two children, one training watched together: it counts for both', async ({
   await person.finds(button('Mia', 'player-page'), 'aria-pressed', 'false');
   await person.taps(button('Mia', 'player-page'));
   await person.finds(button('Mia', 'player-page'), 'aria-pressed', 'true');
-  await playsUntil(person, 0.8);
+  await person.playsUntil(0.8);
   await person.taps(button('zurück', 'player-page'));
   await person.misses(heading('Tag 1', 'player-page'));
 

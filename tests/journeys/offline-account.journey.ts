@@ -3,7 +3,7 @@ import { serveFolder } from '../../dev/static-server';
 import { createAccount, TEST_PASSWORD } from '../e2e/support/app';
 import { setReachable } from './support/gateway';
 import { apiGatewayUrl, apiUrl } from '../e2e/support/variants';
-import { button, heading, tab, test, text, tile, expect, type Person } from './support/journey';
+import { button, heading, tab, test, text, tile, expect } from './support/journey';
 
 /** The server's id of week 1, day 1. */
 const W1D1_API_ID = '3953';
@@ -14,21 +14,6 @@ async function serverPlayCount(token: string): Promise<number> {
   });
   const [entry] = (await response.json()) as Array<{ user: { play_amount: number } }>;
   return Number(entry.user.play_amount);
-}
-
-/** Plays the open player's video until that share of its real duration has been played. */
-async function playsUntil(person: Person, share: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const video = await person.tab.run((lib) => lib.video());
-        return video && Number.isFinite(video.duration) && video.duration > 0
-          ? video.played / video.duration
-          : 0;
-      },
-      { timeout: 20_000, intervals: [100] },
-    )
-    .toBeGreaterThanOrEqual(share);
 }
 
 test('logged in, the app starts offline, a saved day plays, and its watch reaches the server once the network is back', async ({
@@ -74,7 +59,7 @@ test('logged in, the app starts offline, a saved day plays, and its watch reache
     await person.taps(tile('Woche 1', 'training-page'));
     await person.taps(tile('Tag 1', 'week-page'));
     await person.sees(heading('Tag 1', 'player-page'));
-    await playsUntil(person, 0.8);
+    await person.playsUntil(0.8);
     await person.taps(button('zurück', 'player-page'));
     await person.reads(tile('Tag 1', 'week-page'), '1 mal angesehen!');
     // The report fails once the gateway has cut its connection, a moment after the screen has gone.

@@ -1,23 +1,8 @@
 import { serveFolder } from '../../dev/static-server';
 import { videoUrl } from '../e2e/support/variants';
-import { button, heading, tab, test, text, tile, expect, type Person } from './support/journey';
+import { button, heading, tab, test, text, tile, expect } from './support/journey';
 
 type LogEntry = { time: number; path: string; origin: string | null };
-
-/** Plays the open player's video until that share of its real duration has been played. */
-async function playsUntil(person: Person, share: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const video = await person.tab.run((lib) => lib.video());
-        return video && Number.isFinite(video.duration) && video.duration > 0
-          ? video.played / video.duration
-          : 0;
-      },
-      { timeout: 20_000, intervals: [100] },
-    )
-    .toBeGreaterThanOrEqual(share);
-}
 
 test('a week saved on the device plays once the app is offline, and the video host hears nothing of it', async ({
   person,
@@ -49,7 +34,7 @@ test('a week saved on the device plays once the app is offline, and the video ho
   const playing = Date.now();
   await person.taps(tile('Tag 1', 'week-page'));
   await person.sees(heading('Tag 1', 'player-page'));
-  await playsUntil(person, 0.8);
+  await person.playsUntil(0.8);
   // Media Source fed from the device, in every engine.
   expect((await person.tab.run((lib) => lib.video()))?.src).toMatch(/^blob:/);
   await person.taps(button('zurück', 'player-page'));

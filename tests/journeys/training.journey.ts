@@ -1,28 +1,5 @@
 import { button, heading, tab, test, text, tile, expect, type Person } from './support/journey';
 
-/** Plays the open player's video until that share of its real duration has been played. */
-async function playsUntil(person: Person, share: number): Promise<void> {
-  let last: unknown = null;
-  try {
-    await expect
-      .poll(
-        async () => {
-          const video = await person.tab.run((lib) => lib.video());
-          last = video;
-          return video && Number.isFinite(video.duration) && video.duration > 0
-            ? video.played / video.duration
-            : 0;
-        },
-        { timeout: 20_000, intervals: [100] },
-      )
-      .toBeGreaterThanOrEqual(share);
-  } catch (error) {
-    throw new Error(`${(error as Error).message}\nThe video, last seen: ${JSON.stringify(last)}`, {
-      cause: error,
-    });
-  }
-}
-
 async function opensDay1(person: Person): Promise<void> {
   await person.taps(tab('Training'));
   await person.taps(tile('Woche 1', 'training-page'));
@@ -46,7 +23,7 @@ test.describe('a training', () => {
     const path = await person.tab.run(() =>
       document.createElement('video').canPlayType('application/vnd.apple.mpegurl') ? 'native' : 'hls.js',
     );
-    await playsUntil(person, 0.8);
+    await person.playsUntil(0.8);
     const source = (await person.tab.run((lib) => lib.video()))?.src ?? '';
     expect(source.startsWith('blob:') ? 'hls.js' : 'native').toBe(path);
     await leavesPlayer(person);
@@ -69,7 +46,7 @@ test.describe('a training', () => {
     test.setTimeout(40_000);
     await person.startsFirstRun();
     await opensDay1(person);
-    await playsUntil(person, 0.1);
+    await person.playsUntil(0.1);
     await leavesPlayer(person);
     await person.sees(tile('Tag 1', 'week-page'));
     await person.misses(text({ contains: 'mal angesehen!' }, 'week-page'));

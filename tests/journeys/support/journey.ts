@@ -111,6 +111,29 @@ export class Person {
     await this.sees(tab('Einstellungen'));
   }
 
+  /** Plays the open player's video until that share of its real duration has been played. */
+  async playsUntil(share: number): Promise<void> {
+    let last: unknown = null;
+    try {
+      await expect
+        .poll(
+          async () => {
+            const video = await this.tab.run((lib) => lib.video());
+            last = video;
+            return video && Number.isFinite(video.duration) && video.duration > 0
+              ? video.played / video.duration
+              : 0;
+          },
+          { timeout: 20_000, intervals: [100] },
+        )
+        .toBeGreaterThanOrEqual(share);
+    } catch (error) {
+      throw new Error(`${(error as Error).message}\nThe video, last seen: ${JSON.stringify(last)}`, {
+        cause: error,
+      });
+    }
+  }
+
   /** A stored value of the app, as the device keeps it. */
   stored(key: string): Promise<string | null> {
     return this.tab.run((lib, name) => lib.stored(name), key);
