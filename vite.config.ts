@@ -169,7 +169,17 @@ export default defineConfig(({ mode, command }) => {
         },
         workbox: {
           // The shell, every screen, the images and the fonts; streams and the server are never cached.
-          globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
+          globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2}'],
+          // The screens show the avatars, the badges, the logo and the trainer as WebP
+          // (src/pages/pictures.ts); their drawn forms stay on the server for what names them, but the
+          // device needs only the one it shows.
+          globIgnores: [
+            '**/node_modules/**',
+            'assets/img/avatars/*.svg',
+            'assets/img/badges/*.svg',
+            'assets/img/logos/*.svg',
+            'assets/img/trainer/*.png',
+          ],
           navigateFallback: 'index.html',
           runtimeCaching: [],
           cleanupOutdatedCaches: true,

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { allSvgs, wrap } from './make-images';
+import { allSvgs, webps, webpSizes, wrap } from './make-images';
 
 const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../public');
 
@@ -19,6 +19,18 @@ const shippedSvgs = filesUnder(publicDir)
 
 function parse(path: string): Document {
   return new DOMParser().parseFromString(readFileSync(join(publicDir, path), 'utf8'), 'image/svg+xml');
+}
+
+/** Width and height from a lossy WebP's header (a VP8 frame, as Chromium's canvas writes it). */
+function webpSize(path: string): [number, number] {
+  const bytes = readFileSync(join(publicDir, path));
+  expect(bytes.subarray(0, 4).toString('latin1'), path).toBe('RIFF');
+  expect(bytes.subarray(8, 12).toString('latin1'), path).toBe('WEBP');
+  // With transparency an ALPH chunk comes first, after a VP8X header that holds the canvas size.
+  const chunk = bytes.subarray(12, 16).toString('latin1');
+  if (chunk === 'VP8X') return [bytes.readUIntLE(24, 3) + 1, bytes.readUIntLE(27, 3) + 1];
+  expect(chunk, path).toBe('VP8 ');
+  return [bytes.readUInt16LE(26) & 0x3fff, bytes.readUInt16LE(28) & 0x3fff];
 }
 
 /** Width and height from a PNG's header. */
@@ -102,6 +114,28 @@ describe('shipped images', () => {
     }
     expect(text(1)).toContain('Allgemeine Geschäftsbedingungen');
     expect(text(8)).toContain('Datenschutzerklärung');
+  });
+
+  it('has a WebP of every avatar, badge, the logo and the trainer, at its size', () => {
+    const shipped = filesUnder(publicDir)
+      .filter((file) => file.endsWith('.webp'))
+      .map((file) => relative(publicDir, file).split('\\').join('/'));
+    const made = webps().map(({ path }) => path);
+    expect([...shipped].sort()).toEqual([...made].sort());
+    // Each drawn picture the screens show has its raster form beside it.
+    for (const svg of shippedSvgs.filter((p) => /\/(avatars|badges|logos)\//.test(p))) {
+      expect(made).toContain(svg.replace(/\.svg$/, '.webp'));
+    }
+    expect(made).toContain('assets/img/trainer/lena.webp');
+    const sizeOf = (path: string): readonly number[] =>
+      path.includes('/avatars/')
+        ? webpSizes.avatar
+        : path.includes('/badges/')
+          ? webpSizes.badge
+          : path.includes('/logos/')
+            ? webpSizes.logo
+            : webpSizes.trainer;
+    for (const path of shipped) expect(webpSize(path), path).toEqual([...sizeOf(path)]);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 /**
  * Makes the app's static pictures: badges, avatars, the maker's logo, the trainer's portrait, the
  * background, the terms pages, two sample book pages and the install icons. Everything is drawn here as
- * SVG; the few PNGs are rendered from SVG with Chromium through Playwright. The output is committed, so
- * this runs only when the artwork changes: `npx tsx scripts/make-images.ts [--svg-only]`.
+ * SVG; the PNGs and WebPs are rendered from SVG with Chromium through Playwright. The output is
+ * committed, so this runs only when the artwork changes: `npx tsx scripts/make-images.ts [--svg-only]`.
  */
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -1041,14 +1041,61 @@ export function allSvgs(): Record<string, string> {
   return files;
 }
 
+function trainerPortrait(): string {
+  return svgDoc('0 0 200 200', faceBody(lena), 'Lena');
+}
+
 /** PNGs rendered from SVG: path below public/, the SVG, and the square size in pixels. */
 function pngs(): Array<{ path: string; svg: string; size: number }> {
-  const portrait = svgDoc('0 0 200 200', faceBody(lena), 'Lena');
   return [
-    { path: 'assets/img/trainer/lena.png', svg: portrait, size: 256 },
+    { path: 'assets/img/trainer/lena.png', svg: trainerPortrait(), size: 256 },
     { path: 'icons/icon-192.png', svg: icon(), size: 192 },
     { path: 'icons/icon-512.png', svg: icon(), size: 512 },
     { path: 'icons/icon-maskable-512.png', svg: maskableIcon(), size: 512 },
+  ];
+}
+
+/**
+ * The size in pixels of each picture's WebP form: three times its largest size on a phone's screen
+ * (the profile's avatar at most 245 CSS pixels, a list's badge 100, the intro's portrait 140, the
+ * maker's logo 60 high), so that it is sharp at a device pixel ratio of 3.
+ */
+export const webpSizes = {
+  avatar: [736, 736],
+  badge: [300, 300],
+  trainer: [420, 420],
+  logo: [639, 180],
+} as const;
+
+/** The WebPs' quality: flat colours show no loss at it, at a third of the bytes of a lossless WebP. */
+const WEBP_QUALITY = 0.85;
+
+interface Raster {
+  /** Below public/. */
+  path: string;
+  svg: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * The WebP forms that the screens show instead of the SVG (src/pages/pictures.ts): a browser makes every
+ * SVG picture a document of its own, parsed and laid out on the main thread, while a WebP is only
+ * decoded.
+ */
+export function webps(): Raster[] {
+  const raster = (folder: string, files: Record<string, string>, [width, height]: readonly number[]) =>
+    Object.entries(files).map(([name, svg]) => ({
+      path: `assets/img/${folder}/${name.replace(/\.svg$/, '.webp')}`,
+      svg,
+      width,
+      height,
+    }));
+  return [
+    ...raster('avatars', avatars(), webpSizes.avatar),
+    ...raster('badges', badges(), webpSizes.badge),
+    ...raster('logos', { 'movira.svg': logo() }, webpSizes.logo),
+    ...raster('trainer', { 'lena.svg': trainerPortrait() }, webpSizes.trainer),
   ];
 }
 
@@ -1082,6 +1129,33 @@ async function renderPngs(publicDir: string): Promise<void> {
         omitBackground: true,
         clip: { x: 0, y: 0, width: size, height: size },
       });
+    }
+    // Chromium's canvas encodes WebP (a screenshot gives only PNG or JPEG). The SVG is given the target
+    // size as its own, so that it is rasterised once, at the size it is kept in, and never scaled up.
+    for (const { path, svg, width, height } of webps()) {
+      const sized = svg.replace(
+        /(<svg [^>]*?)width="[\d.]+" height="[\d.]+"/,
+        `$1width="${width}" height="${height}"`,
+      );
+      const src = `data:image/svg+xml;base64,${Buffer.from(sized).toString('base64')}`;
+      const encoded = await page.evaluate(
+        async ({ src, width, height, quality }) => {
+          const img = new Image(width, height);
+          img.src = src;
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = width;
+          canvas.height = height;
+          canvas.getContext('2d')?.drawImage(img, 0, 0, width, height);
+          return canvas.toDataURL('image/webp', quality);
+        },
+        { src, width, height, quality: WEBP_QUALITY },
+      );
+      if (!encoded.startsWith('data:image/webp;base64,'))
+        throw new Error(`Chromium drew no WebP for ${path}`);
+      const target = join(publicDir, path);
+      await mkdir(dirname(target), { recursive: true });
+      await writeFile(target, Buffer.from(encoded.slice(encoded.indexOf(',') + 1), 'base64'));
     }
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { enterAt } from '../components/transitions/entrance';
+import { shownPicture } from './pictures';
 
 /**
  * The tiles of the list screens (weeks, days, info videos): a panel with the badge on the left and the
@@ -82,7 +83,7 @@ export function tile(options: {
     style=${enterAt(place)}
     @click=${open}
   >
-    <img class="badge" src=${state.badge} alt="" />
+    <img class="badge" src=${shownPicture(state.badge)} alt="" />
     <span class="texts">
       ${heading ? html`<span class="heading">${heading}</span>` : nothing}
       ${lines.map((line) => (line.text ? html`<span class=${line.kind}>${line.text}</span>` : nothing))}

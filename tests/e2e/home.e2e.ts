@@ -93,7 +93,7 @@ test.describe('avatar', () => {
   }) => {
     await startFirstRun(page);
     const avatar = page.locator('profile-page').getByRole('button', { name: 'Avatar ändern' });
-    await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w2.svg');
+    await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w2.webp');
 
     await tap(avatar);
     const modal = page.getByRole('dialog', { name: 'Avatare' });
@@ -105,16 +105,16 @@ test.describe('avatar', () => {
     await expect(pictures).toHaveCount(10);
     await tap(modal.getByRole('button', { name: 'Bild 3', exact: true }));
     await expect(modal).toHaveCount(0);
-    await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w3.svg');
+    await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w3.webp');
 
     await page.reload();
-    await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w3.svg');
+    await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w3.webp');
 
     await tap(avatar);
     await expect(modal.getByRole('radio', { name: 'Männlich' })).toBeChecked();
     await modal.getByRole('button', { name: 'Schließen' }).click();
     await expect(modal).toHaveCount(0);
-    await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w3.svg');
+    await expect(avatar.locator('img')).toHaveAttribute('src', 'assets/img/avatars/w3.webp');
     expect(await page.evaluate(() => localStorage.getItem('wibblo:avatar'))).toBe(
       JSON.stringify('assets/img/avatars/w3.svg'),
     );

@@ -12,12 +12,12 @@ test.describe('training and week screens', () => {
     await expect(training.locator('.mv-item-week')).toHaveCount(4);
     const week1 = tile(training, 'Woche 1');
     await expect(week1).toHaveClass(hasClass('active'));
-    await expect(week1.locator('img')).toHaveAttribute('src', 'assets/img/badges/b_week_active_1.svg');
+    await expect(week1.locator('img')).toHaveAttribute('src', 'assets/img/badges/b_week_active_1.webp');
     await expect(tile(training, 'Woche 2')).toHaveClass(hasClass('inverted'));
     await expect(tile(training, 'Woche 2')).not.toHaveClass(hasClass('active'));
     await expect(tile(training, 'Woche 2').locator('img')).toHaveAttribute(
       'src',
-      'assets/img/badges/b_week_2.svg',
+      'assets/img/badges/b_week_2.webp',
     );
 
     await tap(tile(training, 'Woche 2'));
@@ -37,7 +37,7 @@ test.describe('training and week screens', () => {
     await expect(tile(week, 'Tag 1')).toHaveClass(hasClass('active'));
     await expect(tile(week, 'Tag 1').locator('img')).toHaveAttribute(
       'src',
-      'assets/img/badges/b_day_active_1.svg',
+      'assets/img/badges/b_day_active_1.webp',
     );
     // Not yet watched: the description only.
     await expect(week.getByText('mal angesehen!')).toHaveCount(0);
@@ -71,11 +71,11 @@ test.describe('learn screen', () => {
     await expect(learn.locator('.mv-item-learn')).toHaveCount(4);
     const first = tile(learn, 'Motorisches Lernen');
     await expect(first).toHaveClass(hasClass('active'));
-    await expect(first.locator('img')).toHaveAttribute('src', 'assets/img/badges/b_doc_active_1.svg');
+    await expect(first.locator('img')).toHaveAttribute('src', 'assets/img/badges/b_doc_active_1.webp');
     await expect(tile(learn, 'Bewegung und Gehirn')).toHaveClass(hasClass('inverted'));
     await expect(tile(learn, 'Bewegung und Gehirn').locator('img')).toHaveAttribute(
       'src',
-      'assets/img/badges/b_doc_2.svg',
+      'assets/img/badges/b_doc_2.webp',
     );
     await tap(first);
     const player = playerPage(page);
@@ -104,7 +104,7 @@ test('studio mode: no highlight, no done badge and no watch count on the week sc
   await tap(tile(training, 'Woche 1'));
   const week = page.locator('week-page');
   const day1 = tile(week, 'Tag 1');
-  await expect(day1.locator('img')).toHaveAttribute('src', 'assets/img/badges/b_day_1.svg');
+  await expect(day1.locator('img')).toHaveAttribute('src', 'assets/img/badges/b_day_1.webp');
   await expect(week.locator('.mv-item-day.active')).toHaveCount(0);
   await expect(week.getByText('mal angesehen!')).toHaveCount(0);
   await expect(week.getByText('erledigt!')).toHaveCount(0);

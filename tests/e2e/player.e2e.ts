@@ -55,12 +55,12 @@ test.describe('watching', () => {
       const week = page.locator('week-page');
       const day1 = tile(week, 'Tag 1');
       await expect(day1).toContainText('1 mal angesehen!');
-      await expect(day1.locator('img')).toHaveAttribute('src', 'assets/img/badges/b_day_done.svg');
+      await expect(day1.locator('img')).toHaveAttribute('src', 'assets/img/badges/b_day_done.webp');
       await expect(day1).not.toHaveClass(hasClass('active'));
       await expect(tile(week, 'Tag 2')).toHaveClass(hasClass('active'));
       await expect(tile(week, 'Tag 2').locator('img')).toHaveAttribute(
         'src',
-        'assets/img/badges/b_day_active_2.svg',
+        'assets/img/badges/b_day_active_2.webp',
       );
       await expect(tile(week, 'Tag 2')).not.toContainText('mal angesehen!');
     };

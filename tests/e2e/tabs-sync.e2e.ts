@@ -131,7 +131,7 @@ test('the theme and studio mode follow at once, on every screen of the other tab
   await expect(second.getByRole('tab', { name: 'Training' })).toHaveAttribute('aria-selected', 'true');
   await expect(tile(second.locator('training-page'), 'Woche 1').locator('img')).toHaveAttribute(
     'src',
-    'assets/img/badges/b_week_1.svg',
+    'assets/img/badges/b_week_1.webp',
   );
 
   // The other tab's own settings screen, open, shows the changes as they come.

@@ -5,6 +5,7 @@ import { Debug } from '../../app/debug';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
 import { enterAt } from '../../components/transitions/entrance';
+import { shownPicture } from '../pictures';
 import '../../platform/ui/mv-content';
 
 /** The trainer's greeting on the first start. */
@@ -64,7 +65,7 @@ export class IntroPage extends LitElement {
         <!-- The greeting stands from the first frame, the buttons enter after it: it is the first
           visit's first screen and its largest content (see the profile's avatar). -->
         <section class="mv-box">
-          <img class="portrait" src=${message.avatar} alt="Trainerin" />
+          <img class="portrait" src=${shownPicture(message.avatar)} alt="Trainerin" />
           <h2>${message.title}</h2>
           <p>${message.text}</p>
         </section>

@@ -7,6 +7,7 @@ import { PageLifecycleController } from '../../platform/ui/controllers';
 import { nextTask } from '../../platform/ui/idle';
 import { navigation } from '../../platform/ui/navigation';
 import { ApiStatus } from '../../providers/config/config.settings';
+import { shownPicture } from '../pictures';
 
 /** The empty first screen: waits for the platform, loads the store, then leads on. */
 @customElement('launch-page')
@@ -60,7 +61,7 @@ export class LaunchPage extends LitElement {
  * store has named it, so that it arrives while the screens are built instead of after them.
  */
 function warmPicture(address: string): void {
-  if (address !== '') new Image().src = address;
+  if (address !== '') new Image().src = shownPicture(address);
 }
 
 declare global {

@@ -38,6 +38,7 @@ import { renderTogether, togetherStyles, toggled } from './together';
 import { streamUrl } from '../stream-url';
 import { watchStalls } from './stall-watch';
 import { savedVideos, type SavedVideos } from '../saved-videos';
+import { shownPicture } from '../pictures';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
@@ -579,7 +580,7 @@ export class PlayerPage extends LitElement implements ReadyForTransition {
     return {
       title,
       artist: json.videoProblem.appName,
-      artwork: badge ? new URL(badge, document.baseURI).href : '',
+      artwork: badge ? new URL(shownPicture(badge), document.baseURI).href : '',
     };
   }
 

@@ -1,6 +1,7 @@
 import { css, html, type TemplateResult } from 'lit';
 import { enterAt } from '../../components/transitions/entrance';
 import type { Family } from '../../providers/config/children';
+import { shownPicture } from '../pictures';
 
 // Who trains along: on a device with several children, the player names them, those who trained
 // together last time already chosen, so that in the common case nobody taps anything.
@@ -67,7 +68,7 @@ export function renderTogether(
             aria-pressed=${chosen.includes(child.id) ? 'true' : 'false'}
             @click=${() => toggle(child.id)}
           >
-            <img src=${family.avatarOf(child)} alt="" /><span>${family.labelOf(child)}</span>
+            <img src=${shownPicture(family.avatarOf(child))} alt="" /><span>${family.labelOf(child)}</span>
           </button>`,
       )}
     </div>

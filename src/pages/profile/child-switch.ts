@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
+import { shownPicture } from '../pictures';
 
 /**
  * The children of the device under the profile's figures: one tap shows another child's record,
@@ -67,7 +68,7 @@ export class MvChildSwitchComponent extends LitElement {
           aria-pressed=${child.id === family.currentId ? 'true' : 'false'}
           @click=${() => void this.switchTo(child.id)}
         >
-          <img src=${family.avatarOf(child)} alt="" /><span>${family.labelOf(child)}</span>
+          <img src=${shownPicture(family.avatarOf(child))} alt="" /><span>${family.labelOf(child)}</span>
         </button>`,
     )}`;
   }

@@ -14,6 +14,7 @@ import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
 import { enterAt } from '../../components/transitions/entrance';
 import { HubStateController } from '../hub-state';
+import { shownPicture } from '../pictures';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
@@ -321,7 +322,7 @@ export class ProfilePage extends LitElement {
                 aria-label="Avatar ändern"
                 @click=${() => void this.presentAvatarModal()}
               >
-                <img src=${settings.avatar} alt="" />
+                <img src=${shownPicture(settings.avatar)} alt="" />
               </button>
               <div class="rings">
                 <mv-progress
@@ -422,7 +423,7 @@ export class ProfilePage extends LitElement {
             <mv-advertisement
               class="animation-child"
               style=${next()}
-              image=${json.website.advertisementImageUrl}
+              image=${shownPicture(json.website.advertisementImageUrl)}
               @mv-open-website=${() => void this.openWebsite()}
             ></mv-advertisement>
           </div>

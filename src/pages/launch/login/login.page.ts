@@ -7,6 +7,7 @@ import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import { enterAt } from '../../../components/transitions/entrance';
 import { accountFormStyles, failureText } from '../account-form';
+import { shownPicture } from '../../pictures';
 import '../../../components/mv-spinner';
 import '../../../platform/ui/mv-content';
 
@@ -127,7 +128,9 @@ export class LoginPage extends LitElement {
         }}
       >
         <section class="mv-box welcome animation-child" style=${enterAt(0)}>
-          <div class="mv-box inverted portrait"><img src=${message.avatar} alt="Trainerin" /></div>
+          <div class="mv-box inverted portrait">
+            <img src=${shownPicture(message.avatar)} alt="Trainerin" />
+          </div>
           <h2>Schön, dass du da bist!</h2>
           <p>${WELCOME_INVITATION}</p>
           <p>${WELCOME_BENEFITS}</p>

@@ -8,6 +8,7 @@ import { icon } from '../../../components/icons';
 import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import { enterAt } from '../../../components/transitions/entrance';
+import { shownPicture } from '../../pictures';
 import '../../../platform/ui/mv-content';
 import '../../../platform/ui/mv-header';
 import '../../../platform/ui/mv-title-bar';
@@ -140,7 +141,7 @@ export class AvatarPage extends LitElement {
                 aria-label="Bild ${i + 1}"
                 @click=${() => void this.dismiss(i + 1)}
               >
-                <img src=${path} alt="" />
+                <img src=${shownPicture(path)} alt="" />
               </button>`,
           )}
         </div>

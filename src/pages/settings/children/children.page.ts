@@ -9,6 +9,7 @@ import { PAGE_DID_LEAVE } from '../../../platform/ui/lifecycle';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import { ApiStatus } from '../../../providers/config/config.settings';
 import type { Child, Family } from '../../../providers/config/children';
+import { shownPicture } from '../../pictures';
 import '../../../platform/ui/mv-content';
 import '../../../platform/ui/mv-header';
 import '../../../platform/ui/mv-title-bar';
@@ -161,7 +162,7 @@ export class ChildrenPage extends LitElement {
                         aria-label="Bild von ${family.labelOf(child)} ändern"
                         @click=${() => void this.changeAvatar(child)}
                       >
-                        <img src=${family.avatarOf(child)} alt="" />
+                        <img src=${shownPicture(family.avatarOf(child))} alt="" />
                       </button>
                       <span class="name">${family.labelOf(child)}</span>
                       <button
