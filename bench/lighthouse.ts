@@ -2,8 +2,9 @@
  * Lighthouse 12 on the production build, mobile preset (its default: a mid-range phone's screen, with
  * the network and CPU throttling simulated), three runs, each a first visit in a fresh headless
  * Chromium (Debian's). The build is served as a host serves it (`npm run preview`'s server and
- * headers), so that best practices judge the real headers. Prints the four scores and FCP, LCP, TBT
- * and CLS of each run beside the budgets.
+ * headers), so that best practices judge the real headers. Prints the four scores and FCP, LCP, TBT,
+ * speed index and CLS of each run beside the budgets, the largest contentful paint's element, and the
+ * opportunities Lighthouse names with what it estimates each would save.
  *
  *   npx tsx bench/lighthouse.ts
  *
@@ -19,7 +20,7 @@ const OUT = 'dist-bench-lighthouse';
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const BUDGETS: Record<(typeof CATEGORIES)[number], number> = {
-  performance: 95,
+  performance: 100,
   accessibility: 100,
   'best-practices': 100,
   seo: 100,
@@ -42,13 +43,33 @@ interface Run {
   fcp?: number;
   lcp?: number;
   tbt?: number;
+  si?: number;
   cls?: number;
+  /** The element Lighthouse took for the largest contentful paint, or why it names none. */
+  lcpElement?: string;
+  /** Opportunities with the time Lighthouse estimates each would save, in ms. */
+  opportunities: string[];
   /** Why Lighthouse found no largest contentful paint, when it found none. */
   noLcp?: string;
   /** Requests of the page that went anywhere but to loopback (there should be none). */
   outside: string[];
   /** Audits that cost points, by category. */
   lost: Record<string, string[]>;
+}
+
+/** The snippet of the first element named in the details of Lighthouse's LCP element audit. */
+function lcpNode(details: unknown): string | undefined {
+  const find = (value: unknown): string | undefined => {
+    if (typeof value !== 'object' || value === null) return undefined;
+    const item = value as { type?: unknown; snippet?: unknown; selector?: unknown };
+    if (item.type === 'node') return String(item.snippet ?? item.selector);
+    for (const inner of Object.values(value)) {
+      const found = find(inner);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  };
+  return find(details);
 }
 
 /** The addresses in the details of Lighthouse's network-requests audit. */
@@ -78,12 +99,23 @@ async function run(): Promise<Run> {
         .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 0) < 1)
         .map((ref) => ref.id);
     }
+    const opportunities = Object.values(lhr.audits)
+      .filter((audit) => audit.details?.type === 'opportunity' && (audit.score ?? 1) < 1)
+      .map((audit) => {
+        const saving = (audit.details as { overallSavingsMs?: number }).overallSavingsMs ?? 0;
+        return `${audit.id} (${Math.round(saving)} ms${audit.displayValue ? `, ${audit.displayValue}` : ''})`;
+      });
     return {
       scores,
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
+      si: value('speed-index'),
       cls: value('cumulative-layout-shift'),
+      lcpElement:
+        lcpNode(lhr.audits['largest-contentful-paint-element']?.details) ??
+        lhr.audits['largest-contentful-paint-element']?.errorMessage?.split(':')[0],
+      opportunities,
       noLcp: lhr.audits['largest-contentful-paint']?.errorMessage,
       outside: requestedUrls(lhr.audits['network-requests']?.details).filter(
         (url) => !/^(https?:\/\/(127\.0\.0\.1|localhost)[:/]|data:|blob:)/.test(url),
@@ -100,7 +132,7 @@ const ms = (value: number | undefined) => (value === undefined ? 'none' : `${Mat
 
 console.log(`Lighthouse 12, mobile preset, ${RUNS} runs on ${server.origin}/ (${OUT})`);
 for (let i = 1; i <= RUNS; i++) {
-  const { scores, fcp, lcp, tbt, cls, noLcp, outside, lost } = await run();
+  const { scores, fcp, lcp, tbt, si, cls, lcpElement, opportunities, noLcp, outside, lost } = await run();
   console.log(`\nrun ${i}`);
   for (const id of CATEGORIES) {
     const score = scores[id];
@@ -108,12 +140,14 @@ for (let i = 1; i <= RUNS; i++) {
     const extra = id === 'performance' ? ` with an LCP found (${lcp === undefined ? 'none' : 'found'})` : '';
     const missing = lost[id].length > 0 ? `  lost on: ${lost[id].join(', ')}` : '';
     console.log(
-      `  ${id.padEnd(15)} ${String(score ?? 'none').padStart(4)}  budget ${id === 'performance' ? '>=' : ''}${BUDGETS[id]}${extra}  ${verdict(met)}${missing}`,
+      `  ${id.padEnd(15)} ${String(score ?? 'none').padStart(4)}  budget ${BUDGETS[id]}${extra}  ${verdict(met)}${missing}`,
     );
   }
   console.log(
-    `  FCP ${ms(fcp)}  LCP ${ms(lcp)}  TBT ${ms(tbt)}  CLS ${cls === undefined ? 'none' : cls.toFixed(3)}`,
+    `  FCP ${ms(fcp)}  LCP ${ms(lcp)}  TBT ${ms(tbt)}  SI ${ms(si)}  CLS ${cls === undefined ? 'none' : cls.toFixed(3)}`,
   );
+  if (lcpElement) console.log(`  LCP element: ${lcpElement}`);
+  if (opportunities.length > 0) console.log(`  opportunities: ${opportunities.join('; ')}`);
   if (lcp === undefined && noLcp) console.log(`  no LCP: ${noLcp}`);
   if (outside.length > 0) console.log(`  requests off loopback (blocked): ${outside.join(', ')}`);
 }
