@@ -102,8 +102,10 @@ async function run(): Promise<Run> {
     const opportunities = Object.values(lhr.audits)
       .filter((audit) => audit.details?.type === 'opportunity' && (audit.score ?? 1) < 1)
       .map((audit) => {
-        const saving = (audit.details as { overallSavingsMs?: number }).overallSavingsMs ?? 0;
-        return `${audit.id} (${Math.round(saving)} ms${audit.displayValue ? `, ${audit.displayValue}` : ''})`;
+        const details = audit.details as { overallSavingsMs?: number; items?: { url?: unknown }[] };
+        const saving = details.overallSavingsMs ?? 0;
+        const urls = (details.items ?? []).map((item) => String(item.url).replace(/^https?:\/\/[^/]+\//, ''));
+        return `${audit.id} (${Math.round(saving)} ms${audit.displayValue ? `, ${audit.displayValue}` : ''}: ${urls.join(', ')})`;
       });
     return {
       scores,
