@@ -45,7 +45,10 @@ export class LaunchPage extends LitElement {
 
   showLoginPage(): void {
     Debug.printDetail('Open LoginPage from LaunchPage');
-    void navigation.root.push('login-page').then(firstScreenShown, () => undefined);
+    void navigation.root.push('login-page').then(
+      () => firstScreenShown(),
+      () => undefined,
+    );
   }
 
   showValidationPage(): void {
