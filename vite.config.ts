@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkBuildSettings, readBuildSettings, type BuildSettings } from './src/app/build-settings.ts';
 import { contentSecurityPolicy as hostedPolicy } from './dev/hosting.ts';
+import { firstScreenPicture } from './dev/first-screen-picture.ts';
 import { inlineSvgPictures } from './dev/inline-svg.ts';
 
 /**
@@ -121,6 +122,8 @@ export default defineConfig(({ mode, command }) => {
     // Relative addresses, so that the catalogue's "assets/..." paths and the build work under any path.
     base: './',
     resolve: { conditions: resolveConditions(settings) },
+    // The app's settings as read here, so that it carries their values and not the code that reads them.
+    define: { __WIBBLO_BUILD_SETTINGS__: JSON.stringify(settings) },
     build: {
       // public/assets holds the app's images; Vite's own output goes elsewhere.
       assetsDir: 'static',
@@ -144,6 +147,8 @@ export default defineConfig(({ mode, command }) => {
       preloadFonts(),
       inlinePictures(),
       minifyCssLiterals(),
+      // Not in the plain bridge's build, which keeps nothing between starts.
+      settings.bridge === 'plain' ? null : firstScreenPicture({ account: settings.accountVariant }),
       VitePWA({
         // A new version waits until the app is next started, then takes over (and a raised catalogue
         // version then shows its update notes).

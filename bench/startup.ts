@@ -26,6 +26,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
+import { serializeScreen } from '../dev/screen-snapshot';
 import { serveFolder } from '../dev/static-server';
 import { launchChromium, median, slowCpu, spread } from './support';
 
@@ -160,7 +161,8 @@ function installRecorder(tail: number): void {
   };
   const watch = (): void => {
     const img = avatarPicture();
-    if (img?.complete && img.naturalWidth > 0) {
+    // The app's own screen: the start page's picture of it has given way.
+    if (img?.complete && img.naturalWidth > 0 && !document.getElementById('first-screen')) {
       state.avatar = img.src;
       requestAnimationFrame((time) => {
         state.painted = time;
@@ -188,39 +190,6 @@ function installRecorder(tail: number): void {
     requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
-}
-
-/**
- * The first screen as it stands, as one document without script: every shadow root written as a
- * declarative one, the style sheets it adopted written into it as a style element before its content.
- * Run in the page; it changes the page (the style elements), which is closed afterwards.
- */
-function serializeScreen(): string {
-  const roots: ShadowRoot[] = [];
-  const cssOf = (sheets: readonly CSSStyleSheet[]): string =>
-    sheets.map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n')).join('\n');
-  const styleOf = (css: string): HTMLStyleElement => {
-    const style = document.createElement('style');
-    style.textContent = css;
-    return style;
-  };
-  const visit = (root: Document | ShadowRoot): void => {
-    for (const element of root.querySelectorAll('*')) {
-      const inner = element.shadowRoot;
-      if (!inner) continue;
-      roots.push(inner);
-      const css = cssOf(inner.adoptedStyleSheets);
-      if (css !== '') inner.prepend(styleOf(css));
-      visit(inner);
-    }
-  };
-  visit(document);
-  const css = cssOf(document.adoptedStyleSheets);
-  if (css !== '') document.head.append(styleOf(css));
-  const root = document.documentElement as HTMLElement & {
-    getHTML(options: { shadowRoots: ShadowRoot[] }): string;
-  };
-  return `<!doctype html>\n<html lang="de">${root.getHTML({ shadowRoots: roots })}</html>`;
 }
 
 /** Where each page's report goes when its start-up is through. */
@@ -274,7 +243,7 @@ async function takeSnapshot(): Promise<void> {
   await painted;
   reports.delete(page);
   await page.waitForTimeout(2000);
-  const html = (await page.evaluate(serializeScreen))
+  const html = (await page.evaluate(serializeScreen, undefined))
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/g, '');
   await context.close();

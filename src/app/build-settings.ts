@@ -293,8 +293,14 @@ export function checkBuildSettings(env: Env, options: { production: boolean }): 
   return { errors, warnings };
 }
 
-// Vite replaces import.meta.env at build time; under plain Node (tools, benchmarks) it is absent.
-/** This build's settings. */
-export const buildSettings: BuildSettings = readBuildSettings(
-  (import.meta as ImportMeta & { env?: Env }).env ?? {},
-);
+/** The settings as the build read them (vite.config.ts): the app carries the values, not the reading. */
+declare const __WIBBLO_BUILD_SETTINGS__: BuildSettings | undefined;
+
+/**
+ * This build's settings. Under plain Node (tools, benchmarks, unit tests) they are read here, from
+ * Vite's env where there is one.
+ */
+export const buildSettings: BuildSettings =
+  typeof __WIBBLO_BUILD_SETTINGS__ === 'undefined'
+    ? readBuildSettings((import.meta as ImportMeta & { env?: Env }).env ?? {})
+    : __WIBBLO_BUILD_SETTINGS__;

@@ -86,11 +86,12 @@ export class MVProgressComponent extends LitElement {
     this.offset = this.pathLength;
   }
 
+  // The arc is a figure of the record: the start page's picture of a screen leaves it out.
   protected override render() {
     const colour = `mv-color-${this.color}`;
     return html`<svg viewBox="0 0 100 100" aria-hidden="true">
       ${svg`<circle class="full-circle ${colour}" cx="50" cy="50" r=${this.radius} stroke-width=${this.lineWidth}></circle>
-        <circle class="progress-bar ${colour}" cx="50" cy="50" r=${this.radius} stroke-width=${this.lineWidth}
+        <circle class="progress-bar ${colour}" data-picture="omit" cx="50" cy="50" r=${this.radius} stroke-width=${this.lineWidth}
           stroke-dasharray="${this.pathLength} ${this.pathLength}" stroke-dashoffset=${this.offset}></circle>`}
     </svg>`;
   }

@@ -1,6 +1,6 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { enterAt } from '../components/transitions/entrance';
-import { shownPicture } from './pictures';
+import { shownPicture } from '../providers/config/pictures';
 
 /**
  * The tiles of the list screens (weeks, days, info videos): a panel with the badge on the left and the

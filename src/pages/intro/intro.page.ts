@@ -5,7 +5,7 @@ import { Debug } from '../../app/debug';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
 import { enterAt } from '../../components/transitions/entrance';
-import { shownPicture } from '../pictures';
+import { shownPicture } from '../../providers/config/pictures';
 import '../../platform/ui/mv-content';
 
 /** The trainer's greeting on the first start. */

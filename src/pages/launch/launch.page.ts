@@ -7,7 +7,7 @@ import { PageLifecycleController } from '../../platform/ui/controllers';
 import { nextTask } from '../../platform/ui/idle';
 import { navigation } from '../../platform/ui/navigation';
 import { ApiStatus } from '../../providers/config/config.settings';
-import { shownPicture } from '../pictures';
+import { shownPicture } from '../../providers/config/pictures';
 
 /** The empty first screen: waits for the platform, loads the store, then leads on. */
 @customElement('launch-page')
@@ -46,7 +46,10 @@ export class LaunchPage extends LitElement {
 
   showLoginPage(): void {
     Debug.printDetail('Open LoginPage from LaunchPage');
-    void navigation.root.push('login-page').then(firstScreenShown, () => undefined);
+    void navigation.root.push('login-page').then(
+      () => firstScreenShown(),
+      () => undefined,
+    );
   }
 
   showValidationPage(): void {

@@ -38,7 +38,7 @@ import { renderTogether, togetherStyles, toggled } from './together';
 import { streamUrl } from '../stream-url';
 import { watchStalls } from './stall-watch';
 import { savedVideos, type SavedVideos } from '../saved-videos';
-import { shownPicture } from '../pictures';
+import { shownPicture } from '../../providers/config/pictures';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';

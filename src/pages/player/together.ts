@@ -1,7 +1,7 @@
 import { css, html, type TemplateResult } from 'lit';
 import { enterAt } from '../../components/transitions/entrance';
 import type { Family } from '../../providers/config/children';
-import { shownPicture } from '../pictures';
+import { shownPicture } from '../../providers/config/pictures';
 
 // Who trains along: on a device with several children, the player names them, those who trained
 // together last time already chosen, so that in the common case nobody taps anything.

@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
-import { shownPicture } from '../pictures';
+import { shownPicture } from '../../providers/config/pictures';
 
 /**
  * The children of the device under the profile's figures: one tap shows another child's record,

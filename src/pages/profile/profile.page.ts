@@ -14,7 +14,7 @@ import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
 import { enterAt } from '../../components/transitions/entrance';
 import { HubStateController } from '../hub-state';
-import { shownPicture } from '../pictures';
+import { shownPicture } from '../../providers/config/pictures';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
 import '../../platform/ui/mv-title-bar';
@@ -98,6 +98,11 @@ export class ProfilePage extends LitElement {
       .figure-icon {
         font-size: 34px;
         line-height: 0;
+      }
+      /* As wide as any figure and its label: a figure that changes moves neither one (nor the picture's
+        empty one at the start, when the app takes over). */
+      .figure > div {
+        min-width: 84px;
       }
       .figure-label {
         font-size: 15px;
@@ -288,11 +293,14 @@ export class ProfilePage extends LitElement {
       ...family.children.map((child) => family.avatarOf(child) + family.labelOf(child)),
     ];
     // The last of the block, after the figures; the element's own display stays, inside the entering one.
-    return html`<div class="children animation-child" style=${enterAt(2)}>
+    return html`<div class="children animation-child" style=${enterAt(2)} data-picture="omit">
       <mv-child-switch .shown=${shown.join('|')}></mv-child-switch>
     </div>`;
   }
 
+  // The picture of this screen that the start page shows before the app has run is made from it at
+  // build time (dev/first-screen-picture.ts): there, what the record decides is left out
+  // (`data-picture="blank"` keeps the box, "omit" drops it) and the avatar is the stored one ("avatar").
   protected override render() {
     const json = this.app.hub.json;
     const settings = json.settings;
@@ -322,7 +330,7 @@ export class ProfilePage extends LitElement {
                 aria-label="Avatar ändern"
                 @click=${() => void this.presentAvatarModal()}
               >
-                <img src=${shownPicture(settings.avatar)} alt="" />
+                <img src=${shownPicture(settings.avatar)} alt="" data-picture="avatar" />
               </button>
               <div class="rings">
                 <mv-progress
@@ -346,20 +354,24 @@ export class ProfilePage extends LitElement {
                 <span class="figure-icon mv-color-primary">${icon(Podium)}</span>
                 <div>
                   <div class="figure-label">Fortschritt</div>
-                  <div class="figure-value" data-figure="progress">${settings.progressPercent}%</div>
+                  <div class="figure-value" data-figure="progress" data-picture="blank">
+                    ${settings.progressPercent}%
+                  </div>
                 </div>
               </div>
               <div class="figure">
                 <span class="figure-icon mv-color-active">${icon(Heart)}</span>
                 <div>
                   <div class="figure-label">Aktivität</div>
-                  <div class="figure-value" data-figure="activity">${settings.activityPercent}%</div>
+                  <div class="figure-value" data-figure="activity" data-picture="blank">
+                    ${settings.activityPercent}%
+                  </div>
                 </div>
               </div>
             </div>
             ${this.renderChildren()}
           </div>
-          <div class="right">
+          <div class="right" data-picture="blank">
             ${
               showIntro
                 ? html`<button

@@ -3,6 +3,18 @@ import type { KeyValueStorePort, StoreChange, StoreRead, StoredValue } from '../
 /** Every key of the app in the browser's storage starts with this, so that `clear` touches only ours. */
 export const STORE_PREFIX = 'wibblo:';
 
+/** What a stored text holds: a value of the store's kinds, or nothing (also where it is no JSON). */
+export function storedText(text: string | null): StoreRead {
+  if (text === null) return NOT_FOUND;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return NOT_FOUND;
+  }
+  return isStoredValue(value) ? { found: true, value } : NOT_FOUND;
+}
+
 /** The one lock of the app's store, shared by its tabs and windows. */
 export const STORE_LOCK = 'wibblo:store';
 
@@ -169,15 +181,7 @@ export class WebStore implements KeyValueStorePort {
 
   /** Throws only where the storage cannot be reached. */
   private read(key: string): StoreRead {
-    const text = this.storage().getItem(STORE_PREFIX + key);
-    if (text === null) return NOT_FOUND;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return NOT_FOUND;
-    }
-    return isStoredValue(value) ? { found: true, value } : NOT_FOUND;
+    return storedText(this.storage().getItem(STORE_PREFIX + key));
   }
 
   /** The stored value, or undefined where a read would fail. */

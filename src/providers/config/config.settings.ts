@@ -1,4 +1,5 @@
 import type { CoreBuildSettings } from './build';
+import { APP_VERSION } from './app-version';
 import {
   docDescriptions,
   featureDescriptions,
@@ -154,7 +155,7 @@ export class ConfigSettings {
       },
     };
     this.appUpdate = {
-      version: 3,
+      version: APP_VERSION,
       features: [
         {
           icon: 'notifications',

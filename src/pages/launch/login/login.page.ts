@@ -7,7 +7,7 @@ import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import { enterAt } from '../../../components/transitions/entrance';
 import { accountFormStyles, failureText } from '../account-form';
-import { shownPicture } from '../../pictures';
+import { shownPicture } from '../../../providers/config/pictures';
 import '../../../components/mv-spinner';
 import '../../../platform/ui/mv-content';
 

@@ -51,14 +51,16 @@ export class ValidatePage extends LitElement {
     if (settings.showIntroMessage) {
       settings.showIntroMessage = false;
       settings.showUpdateFeatures = false;
-      void navigation.root
-        .push('intro-page', {}, { animated: false })
-        .then(firstScreenShown, () => undefined);
+      void navigation.root.push('intro-page', {}, { animated: false }).then(
+        () => firstScreenShown(),
+        () => undefined,
+      );
     } else if (settings.showUpdateFeatures) {
       settings.showUpdateFeatures = false;
-      void navigation.root
-        .push('update-page', {}, { animated: false })
-        .then(firstScreenShown, () => undefined);
+      void navigation.root.push('update-page', {}, { animated: false }).then(
+        () => firstScreenShown(),
+        () => undefined,
+      );
     } else {
       void this.validate();
     }
@@ -68,6 +70,8 @@ export class ValidatePage extends LitElement {
   async validate(): Promise<void> {
     const { hub } = this.app;
     this.showValidationError = false;
+    // Only an account's data is fetched behind the spinner: a start without one never needs its code.
+    if (hub.isLoggedIn()) void import('../../../components/mv-spinner');
     this.showValidationSpinner = true;
     try {
       // Out of reach of the server, the app goes on with what the device holds (the saved week plays).
@@ -97,8 +101,8 @@ export class ValidatePage extends LitElement {
   async showTabsPage(): Promise<void> {
     Debug.printDetail('Open TabsPage from ValidatePage');
     const fetched = this.app.hub.json.settings.apiStatus === ApiStatus.LoggedIn;
-    await navigation.root.push('tabs-page', {}, { animated: fetched });
-    firstScreenShown();
+    const tabs = await navigation.root.push('tabs-page', {}, { animated: fetched });
+    firstScreenShown(tabs);
   }
 
   protected override render() {

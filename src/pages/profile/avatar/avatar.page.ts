@@ -8,7 +8,7 @@ import { icon } from '../../../components/icons';
 import { navigation } from '../../../platform/ui/navigation';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import { enterAt } from '../../../components/transitions/entrance';
-import { shownPicture } from '../../pictures';
+import { shownPicture } from '../../../providers/config/pictures';
 import '../../../platform/ui/mv-content';
 import '../../../platform/ui/mv-header';
 import '../../../platform/ui/mv-title-bar';

@@ -9,7 +9,7 @@ import { PAGE_DID_LEAVE } from '../../../platform/ui/lifecycle';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import { ApiStatus } from '../../../providers/config/config.settings';
 import type { Child, Family } from '../../../providers/config/children';
-import { shownPicture } from '../../pictures';
+import { shownPicture } from '../../../providers/config/pictures';
 import '../../../platform/ui/mv-content';
 import '../../../platform/ui/mv-header';
 import '../../../platform/ui/mv-title-bar';

@@ -1,0 +1,57 @@
+/**
+ * The app takes over from the picture of the first screen (first-screen.ts) once its own first screen
+ * stands: in one frame its screen shows and the picture goes. The screens are alike to the pixel, and
+ * the app's entrance runs on the picture's clock, so that nothing moves or restarts at the change.
+ */
+
+/** Set on the document while the picture stands in for the app's screen (by first-screen.ts). */
+const SHOWN_CLASS = 'first-screen-shown';
+
+/** Every element of `root` and of the shadow trees within it that matches `selector`. */
+function deepQuery(root: ParentNode, selector: string): Element[] {
+  const found: Element[] = [];
+  for (const element of root.querySelectorAll('*')) {
+    if (element.matches(selector)) found.push(element);
+    if (element.shadowRoot) found.push(...deepQuery(element.shadowRoot, selector));
+  }
+  return found;
+}
+
+/** The time the picture's entrance began, on the document's timeline, if it has one. */
+function pictureEntranceStart(picture: Element): number | null {
+  for (const element of deepQuery(picture, '.animation-child')) {
+    for (const animation of element.getAnimations()) {
+      const start = animation.startTime;
+      if (typeof start === 'number') return start;
+    }
+  }
+  return null;
+}
+
+/**
+ * Takes the app's screen over from the picture, where there is one: its entrance is set to the
+ * picture's, its avatar is decoded, and then both change in one frame. Without a picture nothing
+ * happens. Given no screen (the first screen is another one: the picture was shown in error), the
+ * picture just goes.
+ */
+export async function takeOverFromPicture(app: Element | null): Promise<void> {
+  const picture = document.getElementById('first-screen');
+  if (!picture) return;
+  if (app) {
+    const start = pictureEntranceStart(picture);
+    if (start !== null) {
+      for (const element of deepQuery(app, '.animation-child')) {
+        for (const animation of element.getAnimations()) animation.startTime = start;
+      }
+    }
+    await Promise.all(
+      deepQuery(app, 'img[data-picture="avatar"]').map((img) =>
+        (img as HTMLImageElement).decode().catch(() => undefined),
+      ),
+    );
+  }
+  requestAnimationFrame(() => {
+    picture.remove();
+    document.documentElement.classList.remove(SHOWN_CLASS);
+  });
+}

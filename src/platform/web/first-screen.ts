@@ -1,0 +1,46 @@
+/**
+ * The start page's own script, run as the page is read, before its first paint: shows the picture of
+ * the first screen (written into the page at build time) where this start goes straight to it, with
+ * the family's theme and avatar from the store; else takes it away. The app takes the screen over once
+ * its own stands (first-screen-takeover.ts). A classic script of its own, as the policy allows no
+ * inline one.
+ */
+import { picturedStart } from '../../providers/config/first-screen';
+import { STORE_PREFIX, storedText } from './web-store';
+
+const picture = document.getElementById('first-screen');
+if (picture) {
+  const stored = (key: string): unknown => {
+    const read = storedText(localStorage.getItem(STORE_PREFIX + key));
+    return read.found ? read.value : undefined;
+  };
+  let start: ReturnType<typeof picturedStart> = null;
+  try {
+    start = picturedStart(stored, picture.dataset.account === 'true');
+  } catch {
+    // A storage the page may not read: no picture.
+  }
+  const parts = (selector: string): Element[] => {
+    const found: Element[] = [];
+    const visit = (root: ParentNode): void => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.matches(selector)) found.push(element);
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(picture);
+    return found;
+  };
+  if (start) {
+    const { theme, avatar } = start;
+    if (theme) {
+      for (const themed of parts('.light, .dark'))
+        themed.classList.replace(theme === 'dark' ? 'light' : 'dark', theme);
+    }
+    if (avatar) for (const img of parts('img[data-picture="avatar"]')) img.setAttribute('src', avatar);
+    picture.hidden = false;
+    document.documentElement.classList.add('first-screen-shown');
+  } else {
+    picture.remove();
+  }
+}

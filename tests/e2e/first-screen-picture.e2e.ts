@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { appUrl } from './support/variants';
+
+/** What a family's device keeps, as the app writes it (JSON texts under the app's prefix). */
+async function storeOnDevice(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Once per test: a reload finds what the app wrote meanwhile.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`wibblo:${key}`, JSON.stringify(value));
+  }, values);
+}
+
+/** Opens the app with none of its own code: what the start page alone paints. */
+async function openWithoutAppCode(page: Page): Promise<void> {
+  await page.route(/\/static\/index-[^/]*\.js$/, (route) => route.abort());
+  await page.goto(appUrl('default'));
+}
+
+const picture = (page: Page) => page.locator('#first-screen');
+
+test.describe('the picture of the first screen', () => {
+  test('a returning family sees its own profile before the app has run: its avatar and theme, no figure', async ({
+    page,
+  }) => {
+    await storeOnDevice(page, { app_version: 3, design_theme: 'dark', avatar: 'assets/img/avatars/m3.svg' });
+    await openWithoutAppCode(page);
+    await expect(picture(page).locator('img[data-picture="avatar"]')).toBeVisible();
+    const shown = await page.evaluate(() => {
+      const all = (root: ParentNode): Element[] =>
+        [...root.querySelectorAll('*')].flatMap((element) => [
+          element,
+          ...(element.shadowRoot ? all(element.shadowRoot) : []),
+        ]);
+      const elements = all(document.getElementById('first-screen')!);
+      return {
+        avatars: elements
+          .filter((e) => e.matches('img[data-picture="avatar"]'))
+          .map((e) => e.getAttribute('src')),
+        dark: elements.some((e) => e.classList.contains('dark')),
+        light: elements.some((e) => e.classList.contains('light')),
+        // The words on the screen: its text, not its style sheets.
+        text: elements
+          .filter((e) => e.localName !== 'style')
+          .flatMap((e) => [...e.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE))
+          .map((node) => node.textContent)
+          .join(' '),
+        // None of the app's elements: the picture's are its own, which no code takes up.
+        appElements: elements.filter((e) => customElements.get(e.localName) !== undefined).length,
+      };
+    });
+    expect(shown.avatars).toEqual(['assets/img/avatars/m3.webp']);
+    expect([shown.dark, shown.light]).toEqual([true, false]);
+    expect(shown.text).toContain('Fortschritt');
+    // No figure and no next video: the record is not known before the app has run.
+    expect(shown.text).not.toMatch(/%|Nächstes/);
+    expect(shown.appElements).toBe(0);
+  });
+
+  const elsewhere: Array<[string, Record<string, unknown>]> = [
+    ['the first run (the intro comes)', {}],
+    ['another version (its notes come)', { app_version: 2 }],
+    ['studio mode (the training tab comes)', { app_version: 3, studio_mode: true }],
+    ["two children (the title is a child's)", { app_version: 3, children: '1,2', current_child: 2 }],
+  ];
+  for (const [name, stored] of elsewhere) {
+    test(`no picture where the start goes elsewhere: ${name}`, async ({ page }) => {
+      await storeOnDevice(page, stored);
+      await openWithoutAppCode(page);
+      await expect(page.locator('#splash')).toBeVisible();
+      await expect(picture(page)).toHaveCount(0);
+    });
+  }
+
+  test('the app takes the picture over without a shift, and its own screen is then the only one', async ({
+    page,
+  }) => {
+    await storeOnDevice(page, { app_version: 3, avatar: 'assets/img/avatars/m3.svg' });
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { shifts });
+      new PerformanceObserver((list) =>
+        list
+          .getEntries()
+          .forEach((entry) => shifts.push((entry as PerformanceEntry & { value: number }).value)),
+      ).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(appUrl('default'));
+    await expect(page.getByRole('button', { name: 'Avatar ändern' })).toBeVisible();
+    await expect(picture(page)).toHaveCount(0);
+    await expect(page.getByText('Nächstes Trainingsvideo')).toBeVisible();
+    await expect(page.locator('[data-figure="progress"]')).toHaveText('0%');
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    // The app's avatar is the stored one, where the picture had it.
+    await expect(page.getByRole('button', { name: 'Avatar ändern' }).locator('img')).toHaveAttribute(
+      'src',
+      'assets/img/avatars/m3.webp',
+    );
+  });
+});
