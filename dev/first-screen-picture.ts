@@ -1,10 +1,11 @@
 /**
- * The picture of the first screen: at build time the built app is started in Chromium as a returning
- * family would start it, its first screen (the profile tab) is written down as declarative shadow DOM
- * without what the record decides (dev/screen-snapshot.ts), and that picture goes into index.html with
- * the small script that shows it before the first paint, with the family's own theme and avatar
- * (src/platform/web/first-screen.ts). So the first paint shows the screen before any of the app's code has run;
- * the app takes over once its own screen stands.
+ * The pictures of the first screens: at build time the built app is started in Chromium as a returning
+ * family and as a first run would start it, its first screen (the profile tab, the intro) is written
+ * down as declarative shadow DOM without what the record decides (dev/screen-snapshot.ts), and those
+ * pictures go into index.html with the small script that shows the one this start goes to before the
+ * first paint, with the family's own theme and avatar (src/platform/web/first-screen.ts). So the first
+ * paint shows the screen before any of the app's code has run; the app takes over once its own screen
+ * stands.
  *
  * The picture's custom elements are renamed (`picture-mv-app`, ...), in its markup and its style
  * sheets alike: the app's code defines the real ones and would otherwise take them up as its own.
@@ -13,10 +14,11 @@ import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { STORE_PREFIX } from '../src/platform/web/web-store.ts';
 import { APP_VERSION } from '../src/providers/config/app-version.ts';
+import type { PicturedScreen } from '../src/providers/config/first-screen.ts';
 import { preparePicture, serializeScreen } from './screen-snapshot.ts';
 import { serveFolder } from './static-server.ts';
 
@@ -56,42 +58,74 @@ function chromiumPath(): string | null {
   }
 }
 
-/** Starts the build in `outDir` as a returning family and writes down its first screen. */
-async function renderPicture(outDir: string, executablePath: string, account: boolean): Promise<string> {
-  const server = await serveFolder(outDir);
-  const browser = await chromium.launch({ executablePath });
+/** The first screens that get a picture: what the device keeps for each, and the page to wait for. */
+const SCREENS = {
+  // A returning family; in an account build one that skipped the login.
+  profile: (account: boolean): Record<string, string> => ({
+    app_version: String(APP_VERSION),
+    ...(account ? { was_native: 'true' } : {}),
+  }),
+  // The first run, which an account build begins with the login instead.
+  intro: (account: boolean): Record<string, string> | null => (account ? null : {}),
+} satisfies Record<PicturedScreen, (account: boolean) => Record<string, string> | null>;
+
+/** Starts the build that `origin` serves on a device keeping `stored`, and writes down its `screen`. */
+async function renderPicture(
+  browser: Browser,
+  origin: string,
+  screen: PicturedScreen,
+  stored: Record<string, string>,
+): Promise<string> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 740 },
+    serviceWorkers: 'block',
+  });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 740 },
-      serviceWorkers: 'block',
-    });
     // The helper that esbuild's transform (tsx) may wrap the in-page functions in.
     await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    // This version ran before; in an account build the login was skipped.
-    const stored: Record<string, string> = { [`${STORE_PREFIX}app_version`]: String(APP_VERSION) };
-    if (account) stored[`${STORE_PREFIX}was_native`] = 'true';
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, stored);
+    await context.addInitScript(
+      ([prefix, entries]) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
+      },
+      [STORE_PREFIX, stored] as const,
+    );
     const page = await context.newPage();
-    await page.goto(`${server.origin}/`);
-    await page.waitForFunction(() => {
+    await page.goto(`${origin}/`);
+    // The screen stands once its page is in place with its pictures loaded.
+    await page.waitForFunction((tag) => {
       const find = (root: ParentNode): Element | null => {
         for (const element of root.querySelectorAll('*')) {
-          if (element.localName === 'profile-page') return element;
+          if (element.localName === tag) return element;
           const inner = element.shadowRoot && find(element.shadowRoot);
           if (inner) return inner;
         }
         return null;
       };
-      const img = find(document)?.shadowRoot?.querySelector('img[data-picture="avatar"]');
-      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
-    });
+      const images = [...(find(document)?.shadowRoot?.querySelectorAll('img') ?? [])];
+      return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
+    }, `${screen}-page`);
     // The rings are set a moment after the screen stands; the picture shows them as they are then.
     await page.waitForTimeout(800);
     const names = await page.evaluate(preparePicture);
     const html = await page.evaluate(serializeScreen, 'mv-app');
-    return pictureOf(html, names);
+    return `<div data-screen="${screen}">${pictureOf(html, names)}</div>`;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The pictures of the first screens of the build in `outDir`, each in a holder naming its screen. */
+async function renderPictures(outDir: string, executablePath: string, account: boolean): Promise<string> {
+  const server = await serveFolder(outDir);
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const pictures = await Promise.all(
+      (Object.keys(SCREENS) as PicturedScreen[]).map((screen) => {
+        const stored = SCREENS[screen](account);
+        return stored ? renderPicture(browser, server.origin, screen, stored) : Promise.resolve('');
+      }),
+    );
+    return pictures.join('');
   } finally {
     await browser.close();
     await server.close();
@@ -141,7 +175,7 @@ export function firstScreenPicture(options: { account: boolean }): Plugin {
           return;
         }
         const [picture, script] = await Promise.all([
-          renderPicture(outDir, executablePath, options.account),
+          renderPictures(outDir, executablePath, options.account),
           buildScript(),
         ]);
         const scriptFile = `static/first-screen-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`;

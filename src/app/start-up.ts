@@ -1,11 +1,14 @@
 import { whenIdle } from '../platform/ui/idle';
 
 const deferred: (() => unknown)[] = [];
-const atFirstScreen: ((tabs: Element | null) => void)[] = [];
+const atFirstScreen: ((screen: Element | null) => void)[] = [];
 let shown = false;
 
-/** Runs `react` at once when the first screen stands, with the tabs where they are that screen. */
-export function whenFirstScreenShown(react: (tabs: Element | null) => void): void {
+/**
+ * Runs `react` at once when the first screen stands, with that screen where its caller named it (the
+ * tabs, the intro).
+ */
+export function whenFirstScreenShown(react: (screen: Element | null) => void): void {
   atFirstScreen.push(react);
 }
 
@@ -16,14 +19,14 @@ export function deferUntilFirstScreen(task: () => unknown): void {
 }
 
 /**
- * Called when the first screen a person uses stands (the tabs, given as `tabs`, a one-time screen or
- * the login): what waits for it (`whenFirstScreenShown`) runs at once, and what the start put off runs
+ * Called when the first screen a person uses stands (the tabs, a one-time screen or the login; given
+ * as `screen` where the start page has a picture of it): what waits for it (`whenFirstScreenShown`) runs at once, and what the start put off runs
  * now, one piece per idle period, so that none of it delays that screen.
  */
-export function firstScreenShown(tabs?: Element): void {
+export function firstScreenShown(screen?: Element): void {
   if (shown) return;
   shown = true;
-  for (const react of atFirstScreen.splice(0)) react(tabs ?? null);
+  for (const react of atFirstScreen.splice(0)) react(screen ?? null);
   const next = (): void => {
     const task = deferred.shift();
     if (!task) return;

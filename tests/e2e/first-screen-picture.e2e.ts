@@ -58,8 +58,30 @@ test.describe('the picture of the first screen', () => {
     expect(shown.appElements).toBe(0);
   });
 
+  test('a first run sees the intro before the app has run, and the app takes it over without a shift', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { shifts });
+      new PerformanceObserver((list) =>
+        list
+          .getEntries()
+          .forEach((entry) => shifts.push((entry as PerformanceEntry & { value: number }).value)),
+      ).observe({ type: 'layout-shift', buffered: true });
+    });
+    await openWithoutAppCode(page);
+    await expect(picture(page).getByText('Überspringen')).toBeVisible();
+    await expect(picture(page).locator('[data-screen="profile"]')).toHaveCount(0);
+
+    await page.unrouteAll();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Überspringen' })).toBeVisible();
+    await expect(picture(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+  });
+
   const elsewhere: Array<[string, Record<string, unknown>]> = [
-    ['the first run (the intro comes)', {}],
     ['another version (its notes come)', { app_version: 2 }],
     ['studio mode (the training tab comes)', { app_version: 3, studio_mode: true }],
     ["two children (the title is a child's)", { app_version: 3, children: '1,2', current_child: 2 }],

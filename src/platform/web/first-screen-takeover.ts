@@ -30,24 +30,22 @@ function pictureEntranceStart(picture: Element): number | null {
 
 /**
  * Takes the app's screen over from the picture, where there is one: its entrance is set to the
- * picture's, its avatar is decoded, and then both change in one frame. Without a picture nothing
+ * picture's, its pictures are decoded, and then both change in one frame. Without a picture nothing
  * happens. Given no screen (the first screen is another one: the picture was shown in error), the
  * picture just goes.
  */
-export async function takeOverFromPicture(app: Element | null): Promise<void> {
+export async function takeOverFromPicture(screen: Element | null): Promise<void> {
   const picture = document.getElementById('first-screen');
   if (!picture) return;
-  if (app) {
+  if (screen) {
     const start = pictureEntranceStart(picture);
     if (start !== null) {
-      for (const element of deepQuery(app, '.animation-child')) {
+      for (const element of deepQuery(screen, '.animation-child')) {
         for (const animation of element.getAnimations()) animation.startTime = start;
       }
     }
     await Promise.all(
-      deepQuery(app, 'img[data-picture="avatar"]').map((img) =>
-        (img as HTMLImageElement).decode().catch(() => undefined),
-      ),
+      deepQuery(screen, 'img').map((img) => (img as HTMLImageElement).decode().catch(() => undefined)),
     );
   }
   requestAnimationFrame(() => {

@@ -38,6 +38,8 @@ if (picture) {
         themed.classList.replace(theme === 'dark' ? 'light' : 'dark', theme);
     }
     if (avatar) for (const img of parts('img[data-picture="avatar"]')) img.setAttribute('src', avatar);
+    for (const other of picture.querySelectorAll(`:scope > :not([data-screen="${start.screen}"])`))
+      other.remove();
     picture.hidden = false;
     document.documentElement.classList.add('first-screen-shown');
   } else {

@@ -15,8 +15,8 @@ const returning = (changes: Record<string, StoredValue | undefined> = {}): Recor
   >;
 };
 
-/** Whether the hub, after loading this store, opens the profile tab at once (nothing shown or fetched first). */
-async function profileAtOnce(stored: Record<string, StoredValue>, account: boolean) {
+/** The screen the app shows first after loading this store, as the launch and validation screens decide. */
+async function firstScreen(stored: Record<string, StoredValue>, account: boolean) {
   const { hub } = await makeHub({
     // As the builds have it: an account build has no parental gates.
     record: { useApi: account, parentalGatesEnabled: !account },
@@ -24,45 +24,64 @@ async function profileAtOnce(stored: Record<string, StoredValue>, account: boole
   });
   await hub.loadStorage();
   const { settings } = hub.json;
-  const atOnce =
-    !settings.showIntroMessage &&
-    !settings.showUpdateFeatures &&
-    settings.apiStatus !== ApiStatus.NotLoggedIn &&
-    settings.apiStatus !== ApiStatus.LoggedIn &&
-    !settings.studioMode &&
-    !hub.family;
-  return { atOnce, theme: settings.theme, avatar: settings.avatar, defaults: hub.json.defaultSettings };
+  const screen =
+    settings.apiStatus === ApiStatus.NotLoggedIn
+      ? 'login'
+      : settings.showIntroMessage
+        ? 'intro'
+        : settings.showUpdateFeatures
+          ? 'update'
+          : settings.apiStatus === ApiStatus.LoggedIn
+            ? 'fetched first'
+            : settings.studioMode
+              ? 'training'
+              : hub.family
+                ? "a child's profile"
+                : 'profile';
+  return { screen, theme: settings.theme, avatar: settings.avatar, defaults: hub.json.defaultSettings };
 }
 
 describe('the picture of the first screen', () => {
-  // Each row: the store, the build, and whether the start goes straight to the profile tab.
-  const cases: Array<[string, Record<string, StoredValue>, boolean, boolean]> = [
-    ['a returning family', returning(), false, true],
+  // Each row: the store, the build, and the screen the app shows first; the profile and the intro
+  // have a picture (a child's profile has not: its title is the child's).
+  const cases: Array<[string, Record<string, StoredValue>, boolean, string]> = [
+    ['a returning family', returning(), false, 'profile'],
     [
       'its theme and avatar',
       returning({ design_theme: 'dark', avatar: 'assets/img/avatars/w3.svg' }),
       false,
-      true,
+      'profile',
     ],
-    ['a stored value of the wrong type', returning({ design_theme: 7, avatar: '' }), false, true],
-    ['the first run', {}, false, false],
-    ['an older version, whose notes come first', returning({ app_version: 2 }), false, false],
-    ['studio mode', returning({ studio_mode: true }), false, false],
-    ['a named child', returning({ children: '1', child_1_name: 'Mia' }), false, false],
-    ['two children', returning({ children: '1,2', current_child: 2 }), false, false],
-    ['a login in a build without accounts, left unused', returning({ user_api_token: 'abc' }), false, true],
-    ['an account build, nobody logged in', returning(), true, false],
-    ['an account build, the login skipped', returning({ was_native: true }), true, true],
-    ['an account build, logged in', returning({ was_native: true, user_api_token: 'abc' }), true, false],
+    ['a stored value of the wrong type', returning({ design_theme: 7, avatar: '' }), false, 'profile'],
+    ['the first run', {}, false, 'intro'],
+    ['an older version, whose notes come first', returning({ app_version: 2 }), false, 'update'],
+    ['studio mode', returning({ studio_mode: true }), false, 'training'],
+    ['a named child', returning({ children: '1', child_1_name: 'Mia' }), false, "a child's profile"],
+    ['two children', returning({ children: '1,2', current_child: 2 }), false, "a child's profile"],
+    [
+      'a login in a build without accounts, left unused',
+      returning({ user_api_token: 'abc' }),
+      false,
+      'profile',
+    ],
+    ['an account build, the first run', {}, true, 'login'],
+    ['an account build, nobody logged in', returning(), true, 'login'],
+    ['an account build, the login skipped', returning({ was_native: true }), true, 'profile'],
+    [
+      'an account build, logged in',
+      returning({ was_native: true, user_api_token: 'abc' }),
+      true,
+      'fetched first',
+    ],
   ];
 
   it.each(cases)(
-    '%s: shown exactly where the app opens the profile at once',
-    async (_, stored, account, shown) => {
+    '%s: the picture of exactly the screen the app shows first',
+    async (_, stored, account, screen) => {
       const pictured = picturedStart((key) => stored[key], account);
-      const app = await profileAtOnce(stored, account);
-      expect(app.atOnce).toBe(shown);
-      expect(pictured !== null).toBe(shown);
+      const app = await firstScreen(stored, account);
+      expect(app.screen).toBe(screen);
+      expect(pictured?.screen ?? 'none').toBe(screen === 'profile' || screen === 'intro' ? screen : 'none');
       if (!pictured) return;
       // What the picture shows is what the app then shows: the stored theme and avatar, else the defaults.
       expect(pictured.theme ?? app.defaults.theme).toBe(app.theme);

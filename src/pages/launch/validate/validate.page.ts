@@ -52,7 +52,7 @@ export class ValidatePage extends LitElement {
       settings.showIntroMessage = false;
       settings.showUpdateFeatures = false;
       void navigation.root.push('intro-page', {}, { animated: false }).then(
-        () => firstScreenShown(),
+        (intro) => firstScreenShown(intro),
         () => undefined,
       );
     } else if (settings.showUpdateFeatures) {
