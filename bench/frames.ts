@@ -25,6 +25,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { serveFolder } from '../dev/static-server';
 import type { Locator } from 'playwright-core';
 import { buildWithVideoHost, launchChromium, median, quantile, slowCpu, spread } from './support';
+import { traceStats, type TraceEvent, type TraceStats } from './trace-accounting';
 
 const OUT = 'dist-bench-frames';
 const runsArg = process.argv.indexOf('--runs');
@@ -70,18 +71,6 @@ interface Recording {
   tabChangedAt?: number | null;
   /** What Chrome's trace tells of the move. */
   trace?: TraceStats;
-}
-
-/** One move as Chrome's trace tells it. */
-interface TraceStats {
-  /** From the lift to the end of the first frame presented after the move began, ms. */
-  tapToFrame: number;
-  /** The compositor's frames that began in the move, by state. */
-  dropped: number;
-  partial: number;
-  presented: number;
-  /** The main thread's time in tasks from the lift to the end of the move, ms. */
-  busy: number;
 }
 
 /** One running or finished animation, as read in the page. */
@@ -135,8 +124,13 @@ function installRecorder(): void {
   Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
     const animation = animate.apply(this, args);
     const entry: Created = { animation, created: performance.now(), finished: null };
+    // The motion's own end, not when the page heard of it: a busy main thread hears late, and the frames
+    // of that wait are no part of the move.
     const done = (): void => {
-      entry.finished ??= performance.now();
+      const began = animation.startTime === null ? null : Number(animation.startTime);
+      const length = Number(animation.effect?.getComputedTiming().endTime ?? 0);
+      const now = performance.now();
+      entry.finished ??= began === null ? now : Math.min(now, began + length);
     };
     animation.finished.then(done, done);
     state.created.push(entry);
@@ -308,74 +302,26 @@ async function recordTap(page: Page, target: Locator, settleMs?: number): Promis
       }
     ).bench;
     const frames = bench.stop();
+    // The move's animations are those made after the lift; one made while the page stood (before the
+    // tap) would stretch the window over frames that are not the move's.
+    const lifted = bench.liftedAt;
+    const made = bench.created.filter((entry) => lifted === null || entry.created >= lifted);
     const start =
-      settle === null
-        ? Math.min(...bench.created.map((entry) => entry.created))
-        : (bench.tabChangedAt ?? NaN);
+      settle === null ? Math.min(...made.map((entry) => entry.created)) : (bench.tabChangedAt ?? NaN);
     return {
       frames,
       start,
-      end: settle === null ? Math.max(...bench.created.map((entry) => entry.finished ?? 0)) : start + settle,
+      end: settle === null ? Math.max(...made.map((entry) => entry.finished ?? 0)) : start + settle,
       clickedAt: bench.clickedAt,
       liftedAt: bench.liftedAt,
       tabChangedAt: bench.tabChangedAt,
     };
   }, settleMs ?? null);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  return { ...recording, trace: traceStats(trace.traceEvents, recording) };
-}
-
-/** One event of Chromium's trace, as far as it is read here. */
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id2?: { local?: string };
-  args?: { data?: { startTime?: number }; frame_reporter?: { state?: string } };
-}
-
-/**
- * The move in Chrome's own accounting. The page's mark at the start of the recording ties its clock
- * to the trace's; the compositor's frames are its `PipelineReporter` spans, each begun and ended in
- * turn, in the renderer of the page.
- */
-function traceStats(events: TraceEvent[], recording: Recording): TraceStats {
-  const clock = events.find((e) => e.name === 'bench-clock' && e.args?.data?.startTime !== undefined);
-  if (!clock || recording.liftedAt == null) throw new Error('the trace holds no clock mark, or no tap');
-  const offset = clock.ts - (clock.args?.data?.startTime ?? 0) * 1000;
-  const at = (ms: number): number => ms * 1000 + offset;
-  const frames: { begin: number; end: number; state: string }[] = [];
-  const open = new Map<string, { begin: number; state: string }[]>();
-  for (const e of events) {
-    if (e.name !== 'PipelineReporter' || e.pid !== clock.pid) continue;
-    const id = `${e.tid}:${e.id2?.local ?? ''}`;
-    const spans = open.get(id) ?? [];
-    open.set(id, spans);
-    if (e.ph === 'b') spans.push({ begin: e.ts, state: e.args?.frame_reporter?.state ?? '' });
-    else if (e.ph === 'e') {
-      const span = spans.shift();
-      if (span) frames.push({ ...span, end: e.ts });
-    }
-  }
-  const lifted = at(recording.liftedAt);
-  const began = at(recording.start);
-  const end = at(recording.end);
-  const presented = frames.filter((frame) => frame.state.startsWith('STATE_PRESENTED'));
-  const first = presented.filter((frame) => frame.end > began).sort((a, b) => a.end - b.end)[0];
-  const inMove = frames.filter((frame) => frame.begin >= began && frame.begin <= end);
-  const busy = events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === clock.pid && e.tid === clock.tid)
-    .reduce((sum, e) => sum + Math.max(0, Math.min(end, e.ts + (e.dur ?? 0)) - Math.max(lifted, e.ts)), 0);
+  if (recording.liftedAt === null) throw new Error('the trace holds no tap');
   return {
-    tapToFrame: first ? (first.end - lifted) / 1000 : NaN,
-    dropped: inMove.filter((frame) => frame.state === 'STATE_DROPPED').length,
-    partial: inMove.filter((frame) => frame.state === 'STATE_PRESENTED_PARTIAL').length,
-    presented: inMove.filter((frame) => frame.state.startsWith('STATE_PRESENTED')).length,
-    busy: busy / 1000,
+    ...recording,
+    trace: traceStats(trace.traceEvents, { ...recording, liftedAt: recording.liftedAt }),
   };
 }
 

@@ -71,17 +71,20 @@ export function tile(options: {
   heading: string;
   lines: TileLine[];
   open: () => void;
+  /** At the press, before its tap: begins building what `open` will show. */
+  press?: () => void;
   /** A small mark after the texts, such as that of a saved video. */
   marker?: TemplateResult | typeof nothing;
   /** Its place in the screen's entrance (`enterAt`). */
   place: number;
 }): TemplateResult {
-  const { kind, state, heading, lines, open, marker = nothing, place } = options;
+  const { kind, state, heading, lines, open, press, marker = nothing, place } = options;
   return html`<button
     type="button"
     class="tile mv-box ${kind} animation-child ${state.classes}"
     style=${enterAt(place)}
     @click=${open}
+    @pointerdown=${press}
   >
     <img class="badge" src=${shownPicture(state.badge)} alt="" />
     <span class="texts">

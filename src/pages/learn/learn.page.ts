@@ -69,6 +69,7 @@ export class LearnPage extends LitElement {
               heading: doc.title,
               lines: [{ kind: 'para', text: doc.description }],
               open: () => this.openPlayerPage(i),
+              press: () => navigation.root.buildAhead('player-page', { docIndex: i }),
               place: i,
             }),
           )}

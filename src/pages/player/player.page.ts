@@ -13,6 +13,7 @@ import { pageStyles } from '../../platform/ui/theme.css';
 import { enterAt } from '../../components/transitions/entrance';
 import { navigation } from '../../platform/ui/navigation';
 import { tellPageLoadFailed } from '../../platform/ui/page-load';
+import { whenPlaced } from '../../platform/ui/lifecycle';
 import type { ReadyForTransition } from '../../platform/ui/contracts';
 import {
   anchorText,
@@ -220,6 +221,9 @@ export class PlayerPage extends LitElement implements ReadyForTransition {
   /** Resolves once `startStream` is through, or `SET_UP_WAIT_MS` after it began, whichever is first. */
   private streamSetUp: Promise<void> = Promise.resolve();
   private keptAwake = false;
+  /** Set while the screen, built ahead, waits to be shown; a play asked for meanwhile comes then. */
+  private beforePlaced: Promise<void> | null = null;
+  private playAsked = false;
   private stopStallWatch: (() => void) | null = null;
   private savedStartLimit: ReturnType<typeof setTimeout> | undefined;
   /** Whether the screen has entered once: its transition is over. */
@@ -323,7 +327,17 @@ export class PlayerPage extends LitElement implements ReadyForTransition {
     const holder = this.surfaceHolder;
     if (!video || !holder || this.released) return;
     const player = document.createElement('video');
-    player.autoplay = true;
+    // Built ahead of a tap still to come, the screen sets up its stream but plays only once it is shown.
+    const placed = whenPlaced(this);
+    player.autoplay = placed === null;
+    if (placed) {
+      this.beforePlaced = placed.then(() => {
+        this.beforePlaced = null;
+        if (this.released) return;
+        player.autoplay = true;
+        if (this.playAsked) this.play(player);
+      });
+    }
     // The browser's controls come once the screen has entered (see showControls): building them, and
     // drawing their pictures as the stream arrives, is a long frame that must not fall into the transition.
     player.controls = this.entered;
@@ -455,6 +469,10 @@ export class PlayerPage extends LitElement implements ReadyForTransition {
 
   /** Starts playing; a browser that refuses to autoplay with sound gets the video muted instead. */
   private play(player: HTMLVideoElement): void {
+    if (this.beforePlaced) {
+      this.playAsked = true;
+      return;
+    }
     player.play().catch((error: unknown) => {
       if (this.released || (error as { name?: string } | null)?.name !== 'NotAllowedError') return;
       player.muted = true;

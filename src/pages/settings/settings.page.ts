@@ -339,6 +339,11 @@ export class SettingsPage extends LitElement {
     void navigation.root.push('children-page');
   }
 
+  /** A press on an entry that opens a page: the page is built while the finger is down. */
+  private pressFor(component: string, params: Record<string, unknown> = {}): () => void {
+    return () => navigation.root.buildAhead(component, params);
+  }
+
   /** How many children the device keeps, where more than one. */
   private childrenCount(): string {
     const size = this.app.hub.family?.size ?? 1;
@@ -415,16 +420,41 @@ export class SettingsPage extends LitElement {
         ),
       );
     }
-    elements.push(this.buttonEntry(Users, 'Kinder', () => this.openChildrenPage(), this.childrenCount()));
+    elements.push(
+      this.buttonEntry(
+        Users,
+        'Kinder',
+        () => this.openChildrenPage(),
+        this.childrenCount(),
+        '',
+        this.pressFor('children-page'),
+      ),
+    );
     if (this.showLogin) {
       elements.push(this.buttonEntry(LogIn, 'Einloggen / Account erstellen', () => this.openLoginPage()));
     }
     elements.push(
       this.section('Hilfe'),
-      this.buttonEntry(Info, 'App Einführung', () => this.openTutorialPage()),
+      this.buttonEntry(
+        Info,
+        'App Einführung',
+        () => this.openTutorialPage(),
+        '',
+        '',
+        this.pressFor('tutorial-page'),
+      ),
     );
     if (json.intro.video.show) {
-      elements.push(this.buttonEntry(Film, 'Einführungsvideo', () => this.openIntroPlayerPage()));
+      elements.push(
+        this.buttonEntry(
+          Film,
+          'Einführungsvideo',
+          () => this.openIntroPlayerPage(),
+          '',
+          '',
+          this.pressFor('player-page', { isIntro: true }),
+        ),
+      );
     }
     elements.push(
       this.section('Informationen'),
@@ -472,6 +502,7 @@ export class SettingsPage extends LitElement {
     action: () => void,
     value = '',
     extraClass = '',
+    press?: () => void,
   ): ListElement {
     return {
       kind: 'entry',
@@ -481,6 +512,7 @@ export class SettingsPage extends LitElement {
           class="mv-box mv-item-settings animation-child fast ${shape} ${extraClass}"
           style=${enterAt(place)}
           @click=${action}
+          @pointerdown=${press}
         >
           <span class="icon">${icon(name)}</span>
           <span class="text">${label}</span>

@@ -64,6 +64,11 @@ export class TrainingPage extends LitElement {
     void navigation.stackOf(this)?.push('week-page', { weekIndex });
   }
 
+  /** A press on a week's tile: its page is built while the finger is down. */
+  private pressWeek(weekIndex: number): void {
+    navigation.stackOf(this)?.buildAhead('week-page', { weekIndex });
+  }
+
   protected override render() {
     const weeks = this.app.hub.json.weeks;
     return html`<mv-header><mv-title-bar heading="Training"></mv-title-bar></mv-header>
@@ -79,6 +84,7 @@ export class TrainingPage extends LitElement {
                 { kind: 'para', text: week.description },
               ],
               open: () => this.openWeekPage(i),
+              press: () => this.pressWeek(i),
               place: i,
             }),
           )}

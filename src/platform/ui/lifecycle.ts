@@ -123,3 +123,109 @@ export function createPage(component: PageComponent, params: Record<string, unkn
   }
   return page;
 }
+
+/**
+ * Work begun for a press in progress (the pointer down, not yet a tap), so that its tap is answered at
+ * once: for example the page that the tap will push, built ahead. One piece at a time: a press elsewhere
+ * drops it, and so does a press that turns into a scroll (`pointercancel`) or one lifted without its tap.
+ */
+export interface PressWork {
+  /** Undoes the work; called at most once, and never once the tap has taken it. */
+  drop(): void;
+}
+
+/** How long after the lift a tap may still take the work of its press (a touch's click comes late). */
+const TAKE_AFTER_LIFT_MS = 1000;
+
+let pressWork: PressWork | null = null;
+/** The number of the press that `pressWork` was begun for. */
+let pressWorkPress = -1;
+let presses = 0;
+let listening = false;
+
+function dropPressWork(): void {
+  const work = pressWork;
+  pressWork = null;
+  if (!work) return;
+  try {
+    work.drop();
+  } catch (error) {
+    reportFailure(error);
+  }
+}
+
+function listenToPresses(): void {
+  if (listening) return;
+  listening = true;
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      const press = ++presses;
+      // Once the press's own handlers have run: work they did not begin is another press's.
+      setTimeout(() => {
+        if (pressWork && pressWorkPress !== press) dropPressWork();
+      }, 0);
+    },
+    true,
+  );
+  window.addEventListener('pointercancel', dropPressWork, true);
+  window.addEventListener(
+    'pointerup',
+    () => {
+      const press = presses;
+      setTimeout(() => {
+        if (pressWorkPress === press) dropPressWork();
+      }, TAKE_AFTER_LIFT_MS);
+    },
+    true,
+  );
+}
+
+/** Keeps `work` for the press in progress, dropping what was begun for another one. */
+export function beginForPress(work: PressWork): void {
+  listenToPresses();
+  if (pressWork !== work) dropPressWork();
+  pressWork = work;
+  pressWorkPress = presses;
+}
+
+/** The tap has come and takes `work`: it is no longer dropped. */
+export function takePressWork(work: PressWork): void {
+  if (pressWork === work) pressWork = null;
+}
+
+/** Forgets `work` without dropping it (its owner undid it itself). */
+export function forgetPressWork(work: PressWork): void {
+  if (pressWork === work) pressWork = null;
+}
+
+const aheadOfMove = new Map<HTMLElement, () => void>();
+
+/**
+ * Whether the page has been built ahead of its move, for a tap still to come, and is not yet on a
+ * stack: what it shows may be made, but nothing of it may start that a person would notice (a video
+ * playing, a sound). The promise settles once the page has been put on its stack; null for a page
+ * that is not waiting.
+ */
+export function whenPlaced(page: HTMLElement): Promise<void> | null {
+  const waiting = aheadOfMove.get(page);
+  if (!waiting) return null;
+  return new Promise((resolve) => {
+    aheadOfMove.set(page, () => {
+      waiting();
+      resolve();
+    });
+  });
+}
+
+/** Marks a page as built ahead of its move (see `whenPlaced`). */
+export function markBuiltAhead(page: HTMLElement): void {
+  aheadOfMove.set(page, () => undefined);
+}
+
+/** The page built ahead is now on its stack (or dropped): whatever waited for that goes on. */
+export function markPlaced(page: HTMLElement): void {
+  const waiting = aheadOfMove.get(page);
+  aheadOfMove.delete(page);
+  waiting?.();
+}

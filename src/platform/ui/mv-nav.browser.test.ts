@@ -208,3 +208,89 @@ describe('mv-nav', () => {
     await vi.waitFor(() => expect(labels(root)).toEqual(['home']));
   });
 });
+
+describe('a page built ahead at the press', () => {
+  /** A press on `target` that will push a test page labelled `label`, as a tile's handler makes it. */
+  function press(label: string): HTMLElement {
+    const target = document.createElement('button');
+    target.addEventListener('pointerdown', () => root.buildAhead('test-page', { label }));
+    document.body.append(target);
+    target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, composed: true }));
+    target.remove();
+    return target;
+  }
+
+  /** The children of the stack that are not on it: the page built ahead, once made. */
+  function offStack(): HTMLElement[] {
+    return Array.from(root.children).filter(
+      (child) => !root.pages.includes(child as HTMLElement),
+    ) as HTMLElement[];
+  }
+
+  async function builtAhead(): Promise<HTMLElement> {
+    await expect.poll(() => offStack().length).toBe(1);
+    const [page] = offStack();
+    await (page as TestPage).updateComplete;
+    return page;
+  }
+
+  test('the push after the press takes the page built for it, unseen and unentered until then', async () => {
+    press('a');
+    const ahead = await builtAhead();
+    expect(ahead.classList.contains('mv-page-hidden')).toBe(true);
+    expect(ahead.inert).toBe(true);
+    expect(ahead.shadowRoot?.querySelector('mv-title-bar')).not.toBeNull();
+    expect(lifecycleLog).toEqual(['home:enter']);
+
+    const pushed = await root.push('test-page', { label: 'a' });
+    expect(pushed).toBe(ahead);
+    expect(labels(root)).toEqual(['home', 'a']);
+    expect(pushed.classList.contains('mv-page-hidden')).toBe(false);
+    expect(pushed.inert).toBe(false);
+    expect(offStack()).toEqual([]);
+    expect(lifecycleLog).toEqual(['home:enter', 'home:will-leave', 'home:leave', 'a:enter']);
+    expect(backButton(pushed).classList.contains('show-back-button')).toBe(true);
+  });
+
+  test.each([
+    ['a press that becomes a scroll', () => window.dispatchEvent(new PointerEvent('pointercancel'))],
+    [
+      'a press elsewhere',
+      () => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, composed: true })),
+    ],
+  ])('%s drops it, and pushes nothing', async (_label, cancel) => {
+    press('a');
+    const ahead = await builtAhead();
+    cancel();
+    await expect.poll(() => offStack()).toEqual([]);
+    expect(ahead.isConnected).toBe(false);
+    expect(labels(root)).toEqual(['home']);
+    expect(lifecycleLog).toEqual(['home:enter']);
+    // A push of the same page later builds it anew.
+    const pushed = await root.push('test-page', { label: 'a' });
+    expect(pushed).not.toBe(ahead);
+    expect(labels(root)).toEqual(['home', 'a']);
+  });
+
+  test('a push of another page, or of other parameters, builds the page asked for', async () => {
+    press('a');
+    const ahead = await builtAhead();
+    const pushed = await root.push('test-page', { label: 'b' });
+    expect(pushed).not.toBe(ahead);
+    expect(labels(root)).toEqual(['home', 'b']);
+    expect(ahead.isConnected).toBe(false);
+    expect(offStack()).toEqual([]);
+    expect(lifecycleLog).toEqual(['home:enter', 'home:will-leave', 'home:leave', 'b:enter']);
+  });
+
+  test('a push asked for before the page built ahead is done still takes it, once', async () => {
+    press('a');
+    const pushed = root.push('test-page', { label: 'a' });
+    // The press's later end drops nothing that its tap has taken.
+    window.dispatchEvent(new PointerEvent('pointercancel'));
+    const page = await pushed;
+    expect(labels(root)).toEqual(['home', 'a']);
+    expect(root.children).toHaveLength(2);
+    expect(page.isConnected).toBe(true);
+  });
+});

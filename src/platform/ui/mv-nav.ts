@@ -4,8 +4,21 @@ import { readyForTransition } from './contracts';
 import { composedContains, deepActiveElement, focusQuietly, frameRendered, imagesDecoded } from './dom';
 import { ROOT_FAILED_EVENT } from './events';
 import { nextTask } from './idle';
-import type { PageComponent, PageElement } from './lifecycle';
-import { containingPage, createPage, enterPage, isPageVisible, leavePage, pageWillLeave } from './lifecycle';
+import type { PageComponent, PageElement, PressWork } from './lifecycle';
+import {
+  beginForPress,
+  containingPage,
+  createPage,
+  enterPage,
+  forgetPressWork,
+  isPageVisible,
+  leavePage,
+  loadPage,
+  markBuiltAhead,
+  markPlaced,
+  pageWillLeave,
+  takePressWork,
+} from './lifecycle';
 import { loadPageForMove, reportFailedMove } from './page-load';
 import type { TransitionDirection } from './transitions';
 import {
@@ -31,6 +44,36 @@ export interface NavOptions {
 const IMAGE_WAIT_MS = 300;
 
 export { ROOT_FAILED_EVENT } from './events';
+
+/** A page built ahead of the push that a press in progress will likely make. */
+interface BuiltAhead {
+  component: PageComponent;
+  params: Record<string, unknown>;
+  /** The page once its code has come; null when it could not be built. */
+  page: Promise<PageElement | null>;
+  /** When its build was done, for the entrance's clock (ms, the document's timeline). */
+  builtAt: number;
+  work: PressWork;
+}
+
+/** Whether two moves' parameters are the same: the same names with the same values. */
+function sameParams(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const names = Object.keys(a);
+  return names.length === Object.keys(b).length && names.every((name) => Object.is(a[name], b[name]));
+}
+
+/** Every animation in `page`, looking through shadow roots. */
+function animationsIn(page: HTMLElement): Animation[] {
+  const roots: Array<Element | ShadowRoot> = [page];
+  const found: Animation[] = [];
+  for (let i = 0; i < roots.length; i++) {
+    for (const element of Array.from(roots[i].querySelectorAll('*'))) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    if (roots[i] instanceof ShadowRoot) found.push(...(roots[i] as ShadowRoot).getAnimations());
+  }
+  return found;
+}
 
 /** The connected stacks, and the root stack among them. */
 const stacks = new Set<MvNavElement>();
@@ -102,6 +145,7 @@ export class MvNavElement extends LitElement {
   private readonly lastFocus = new WeakMap<PageElement, HTMLElement>();
   /** Pages whose push has finished: only these may be told that they are on display. */
   private readonly placed = new WeakSet<PageElement>();
+  private builtAhead: BuiltAhead | null = null;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -189,9 +233,10 @@ export class MvNavElement extends LitElement {
     // The page below takes no more input from the moment it is being left.
     if (this.top) this.top.inert = true;
     this.pendingPushes += 1;
+    const ahead = this.takeBuiltAhead(component, params);
     return this.enqueue(async () => {
       try {
-        return await this.place(component, params, options);
+        return await this.place(component, params, options, ahead);
       } catch (error) {
         // Nothing came over the page on top: it takes input again, unless another push is on its way.
         if (this.top && this.pendingPushes === 1) this.top.inert = false;
@@ -207,14 +252,17 @@ export class MvNavElement extends LitElement {
     component: PageComponent,
     params: Record<string, unknown>,
     options: NavOptions,
+    ahead: BuiltAhead | null,
   ): Promise<PageElement> {
     await loadPageForMove(component);
-    const page = createPage(component, params);
+    const page = (ahead && (await this.adopt(ahead))) ?? createPage(component, params);
     const leaving = this.top;
     this.rememberFocus(leaving);
     this.stack.push(page);
     page.classList.add(PAGE_INVISIBLE_CLASS);
-    this.append(page);
+    if (page.parentElement !== this) this.append(page);
+    page.classList.remove(PAGE_HIDDEN_CLASS);
+    markPlaced(page);
     await this.whenBuilt(page);
     // The first frame of a new screen (its styles, layout and paint) is a long one, and so is each of its
     // pictures as it arrives (an SVG picture is a document of its own): both come while the page is still
@@ -242,6 +290,97 @@ export class MvNavElement extends LitElement {
     this.placed.add(page);
     this.enter(page, leaving !== null);
     return page;
+  }
+
+  /**
+   * Begins building the page that a push of `component` with `params` would bring, for a press in
+   * progress whose tap will likely make that push (call it at `pointerdown`): its code is loaded and the
+   * page made and laid out, hidden, apart from the stack, so that the push takes it as it is and its move
+   * starts at once. A push of anything else, another press, or a press that does not become a tap drops
+   * it. The page sees nothing of its lifecycle until its push has put it on the stack.
+   */
+  buildAhead(component: PageComponent, params: Record<string, unknown> = {}): void {
+    const current = this.builtAhead;
+    if (current && current.component === component && sameParams(current.params, params)) {
+      beginForPress(current.work);
+      return;
+    }
+    this.dropBuiltAhead();
+    const ahead: BuiltAhead = {
+      component,
+      params,
+      page: Promise.resolve(null),
+      builtAt: 0,
+      work: { drop: () => this.dropBuiltAhead(ahead) },
+    };
+    ahead.page = loadPage(component).then(
+      async () => {
+        if (this.builtAhead !== ahead || !this.isConnected) return null;
+        const page = createPage(component, params);
+        page.inert = true;
+        page.classList.add(PAGE_HIDDEN_CLASS);
+        markBuiltAhead(page);
+        this.append(page);
+        if (this.animates({})) showBackButton(page, this.stack.length > 0, 'forward');
+        await this.whenBuilt(page);
+        await imagesDecoded(page.shadowRoot ?? page, IMAGE_WAIT_MS);
+        ahead.builtAt = document.timeline.currentTime === null ? 0 : Number(document.timeline.currentTime);
+        return page;
+      },
+      // The push loads it again, and tells the user should that fail too.
+      () => null,
+    );
+    this.builtAhead = ahead;
+    beginForPress(ahead.work);
+  }
+
+  /** The page built ahead for this push, if that is what was built; anything else built ahead goes. */
+  private takeBuiltAhead(component: PageComponent, params: Record<string, unknown>): BuiltAhead | null {
+    const ahead = this.builtAhead;
+    if (!ahead) return null;
+    if (ahead.component !== component || !sameParams(ahead.params, params)) {
+      this.dropBuiltAhead();
+      return null;
+    }
+    this.builtAhead = null;
+    takePressWork(ahead.work);
+    return ahead;
+  }
+
+  /**
+   * The page built ahead, made ready for its push: it must still lie on top of this stack's children.
+   * Its entrance has run since it was built; its clock is set back by that wait, so that the entrance
+   * stands where it would for a page built now.
+   */
+  private async adopt(ahead: BuiltAhead): Promise<PageElement | null> {
+    const page = await ahead.page;
+    if (!page) return null;
+    if (page.parentElement !== this || this.lastElementChild !== page) {
+      page.remove();
+      markPlaced(page);
+      return null;
+    }
+    const now = document.timeline.currentTime;
+    const waited = now === null ? 0 : Number(now) - ahead.builtAt;
+    if (waited > 0) {
+      for (const animation of animationsIn(page)) {
+        if (animation.startTime !== null) animation.startTime = Number(animation.startTime) + waited;
+      }
+    }
+    page.inert = false;
+    return page;
+  }
+
+  /** Drops the page built ahead (or only `ahead`, if that is still the one). */
+  private dropBuiltAhead(ahead: BuiltAhead | null = this.builtAhead): void {
+    if (!ahead || this.builtAhead !== ahead) return;
+    this.builtAhead = null;
+    forgetPressWork(ahead.work);
+    void ahead.page.then((page) => {
+      if (!page) return;
+      page.remove();
+      markPlaced(page);
+    });
   }
 
   /** Takes the top page away and shows the one below. At the root nothing happens. */

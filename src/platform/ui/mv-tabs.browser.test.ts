@@ -183,3 +183,40 @@ describe('mv-tabs', () => {
     expect(tabsElement.selectedIndex).toBe(1);
   });
 });
+
+describe('a tab built ahead at the press', () => {
+  const pointer = (target: EventTarget, type: string): boolean =>
+    target.dispatchEvent(new PointerEvent(type, { bubbles: true, composed: true }));
+
+  test('the press builds the tab unentered; its tap shows it, a scroll drops it', async () => {
+    await root.push('test-tabs-page');
+    const tabsElement = tabsOnScreen();
+    const panel = (index: number): Element => tabsElement.shadowRoot!.querySelector(`#panel-${index}`)!;
+
+    pointer(tabButton(tabsElement, 'Zwei'), 'pointerdown');
+    await vi.waitFor(() => expect(label(panel(1).querySelector('mv-nav')?.top ?? null)).toBe('two'));
+    expect(tabsElement.selectedIndex).toBe(0);
+    expect(lifecycleLog.filter((line) => !line.startsWith('home'))).toEqual(['one:enter']);
+
+    // The press became a scroll: the tab stays as it was, unbuilt.
+    pointer(window, 'pointercancel');
+    await vi.waitFor(() => expect(panel(1).querySelector('mv-nav')).toBeNull());
+
+    pointer(tabButton(tabsElement, 'Zwei'), 'pointerdown');
+    await vi.waitFor(() => expect(panel(1).querySelector('mv-nav')).not.toBeNull());
+    const built = panel(1).querySelector('mv-nav');
+    tabButton(tabsElement, 'Zwei').click();
+    await vi.waitFor(() => expect(label(navigation.activePage())).toBe('two'));
+    expect(tabsElement.selectedStack).toBe(built);
+    expect(changes).toEqual([
+      { index: 0, previous: -1 },
+      { index: 1, previous: 0 },
+    ]);
+    expect(lifecycleLog.filter((line) => !line.startsWith('home'))).toEqual([
+      'one:enter',
+      'one:will-leave',
+      'one:leave',
+      'two:enter',
+    ]);
+  });
+});

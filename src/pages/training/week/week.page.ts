@@ -104,6 +104,11 @@ export class WeekPage extends LitElement {
     void navigation.root.push('player-page', { weekIndex: this.weekIndex, dayIndex });
   }
 
+  /** A press on a day's tile: its player is built while the finger is down. */
+  private pressDay(dayIndex: number): void {
+    navigation.root.buildAhead('player-page', { weekIndex: this.weekIndex, dayIndex });
+  }
+
   protected override render() {
     const week = this.week;
     if (!week)
@@ -162,6 +167,7 @@ export class WeekPage extends LitElement {
                 { kind: 'active-text', text: texts.watchCount },
               ],
               open: () => this.openPlayerPage(i),
+              press: () => this.pressDay(i),
               marker: provider?.isSaved(urls[i]) ? savedMarker() : nothing,
               place: i + (hasHead ? 1 : 0),
             });
