@@ -219,6 +219,11 @@ export class ProfilePage extends LitElement {
     this.profileActivity?.setProgress(settings.activity);
   }
 
+  /** A press on a next-video button: its player is built while the finger is down. */
+  private pressFor(params: Record<string, unknown>): void {
+    navigation.root.buildAhead('player-page', params);
+  }
+
   openNextTrainingPlayerPage(): void {
     Debug.printDetail('Open PlayerPage from ProfilePage');
     const { nextWeek, nextDay } = this.app.hub.json.settings;
@@ -379,6 +384,7 @@ export class ProfilePage extends LitElement {
                     class="mv-button inverted intro-button animation-child"
                     style=${next()}
                     @click=${() => this.openIntroPlayerPage()}
+                    @pointerdown=${() => this.pressFor({ isIntro: true })}
                   >
                     ${intro.title}
                   </button>`
@@ -391,6 +397,8 @@ export class ProfilePage extends LitElement {
                     class="mv-button next-up-button animation-child"
                     style=${next()}
                     @click=${() => this.openNextTrainingPlayerPage()}
+                    @pointerdown=${() =>
+                      this.pressFor({ weekIndex: settings.nextWeek, dayIndex: settings.nextDay })}
                   >
                     <span class="title">Nächstes Trainingsvideo</span>
                     <span class="subtitle"
@@ -406,6 +414,7 @@ export class ProfilePage extends LitElement {
                     class="mv-button inverted next-up-button animation-child"
                     style=${next()}
                     @click=${() => this.openNextDocPlayerPage()}
+                    @pointerdown=${() => this.pressFor({ docIndex: settings.nextDoc })}
                   >
                     <span class="title">Nächstes Lernvideo</span>
                     <span class="subtitle">${nextDoc.title}</span>
