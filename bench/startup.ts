@@ -18,14 +18,34 @@
  * app). The three kinds take turns in each round, in a rotating order, so that the machine's drift
  * falls on all of them alike; each figure is the median with its spread.
  *
- *   npx tsx bench/startup.ts            the figures, 15 rounds
- *   npx tsx bench/startup.ts --profile  also one traced first start: what ran in its longest tasks
+ * With `--against <rev>` the app of another revision runs too, as a fourth kind in the same rounds:
+ * that revision is checked out into a temporary worktree outside this one (with this tree's packages),
+ * built there with its own Vite config and the same build settings, and served on an origin of its own,
+ * so that caches and service workers do not mix. Beside the usual rows it prints, for each figure of
+ * both starts, the medians of both apps, their difference and the spread of both, and whether this
+ * tree is no worse: its median at most the other's plus the larger of 3 % and 10 ms, as a difference
+ * inside that is the machine's noise. The initial JavaScript of both is compared byte for byte.
+ *
+ *   npx tsx bench/startup.ts                  the figures, 15 rounds
+ *   npx tsx bench/startup.ts --profile        also one traced first start: what ran in its longest tasks
+ *   npx tsx bench/startup.ts --against <rev>  also the app of the revision <rev>, in the same rounds
+ *                                             (with --profile, one traced first start of each)
  */
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import {
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, loadEnv } from 'vite';
 import { serializeScreen } from '../dev/screen-snapshot';
 import { serveFolder } from '../dev/static-server';
 import { launchChromium, median, slowCpu, spread } from './support';
@@ -45,6 +65,10 @@ const TAIL_MS = 1500;
 /** The app answers taps once no task over 50 ms has started for this long. */
 const QUIET_MS = 500;
 const PROFILE = process.argv.includes('--profile');
+const AGAINST = optionValue('--against');
+/** This tree is no worse than the other revision where its median is at most the other's plus this. */
+const NOISE_SHARE = 0.03;
+const NOISE_MS = 10;
 /** The kinds of work that the browser's performance panel shows within a task. */
 const TIMELINE = new Set([
   'ParseHTML',
@@ -67,15 +91,60 @@ const TIMELINE = new Set([
   'Decode Image',
 ]);
 
+/** The value that follows `name` on the command line, if `name` is there. */
+function optionValue(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  if (at < 0) return undefined;
+  const value = process.argv[at + 1];
+  if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
+  return value;
+}
+
+/** The JavaScript the first document of a build loads: its scripts and the chunks it preloads. */
+function initialJs(outDir: string): { scripts: string[]; gzip: number; html: string } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  const gzip = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
+  return { scripts, gzip, html };
+}
+
+/**
+ * Builds the revision `rev` into a temporary worktree outside this one, with this tree's packages (a
+ * link to its node_modules) and the same build settings, by that revision's own Vite config. The
+ * worktree goes when this process ends.
+ */
+function buildRevision(rev: string): { label: string; outDir: string } {
+  // --end-of-options: a revision given as "-x" is a name to look up, never an option of git's.
+  const commit = execFileSync('git', ['rev-parse', '--verify', '--end-of-options', `${rev}^{commit}`], {
+    encoding: 'utf8',
+  }).trim();
+  const dir = mkdtempSync(join(tmpdir(), 'wibblo-against-'));
+  const modules = join(dir, 'node_modules');
+  process.on('exit', () => {
+    // The link first, so that removing the worktree cannot reach into this tree's packages.
+    try {
+      unlinkSync(modules);
+    } catch {
+      // never made
+    }
+    execFileSync('git', ['worktree', 'remove', '--force', dir], { stdio: 'ignore' });
+  });
+  execFileSync('git', ['worktree', 'add', '--detach', dir, commit], { stdio: 'ignore' });
+  symlinkSync(resolve('node_modules'), modules);
+  const outDir = join(dir, OUT);
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: dir,
+    stdio: 'inherit',
+    // This tree's settings (its .env files included), which come before any file of the other worktree.
+    env: { ...process.env, ...loadEnv('production', process.cwd(), 'VITE_') },
+  });
+  return { label: commit.slice(0, 7), outDir };
+}
+
+const other = AGAINST === undefined ? undefined : buildRevision(AGAINST);
 await build({ logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true } });
 
-// The JavaScript the first document loads: its scripts and the chunks it preloads.
-const indexHtml = readFileSync(join(OUT, 'index.html'), 'utf8');
-const initialScripts = [...indexHtml.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]);
-const initialJsGzip = initialScripts.reduce(
-  (sum, file) => sum + gzipSync(readFileSync(join(OUT, file))).length,
-  0,
-);
+const { scripts: initialScripts, gzip: initialJsGzip, html: indexHtml } = initialJs(OUT);
 const initialBytes =
   initialScripts.reduce((sum, file) => sum + statSync(join(OUT, file)).size, 0) +
   readdirSync(join(OUT, 'static'))
@@ -83,18 +152,22 @@ const initialBytes =
     .reduce((sum, file) => sum + statSync(join(OUT, 'static', file)).size, 0) +
   indexHtml.length;
 
-// A static page of the same size: plain paragraphs, no script.
+// A static page of the same size: plain paragraphs, no script. The other build gets it too, as the
+// page on which a profile waits for its service worker.
 const paragraph =
   '<p>Ein ruhiger Absatz mit ganz gewöhnlichem Text, damit der Browser etwas zu setzen hat.</p>\n';
-writeFileSync(
-  join(OUT, 'static-page.html'),
-  `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>Statisch</title></head><body>${paragraph.repeat(
-    Math.ceil(initialBytes / paragraph.length),
-  )}</body></html>`,
-);
+for (const outDir of other ? [OUT, other.outDir] : [OUT]) {
+  writeFileSync(
+    join(outDir, 'static-page.html'),
+    `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>Statisch</title></head><body>${paragraph.repeat(
+      Math.ceil(initialBytes / paragraph.length),
+    )}</body></html>`,
+  );
+}
 
 const server = await serveFolder(OUT);
 const origin = server.origin;
+const otherServer = other ? await serveFolder(other.outDir) : undefined;
 const browser = await launchChromium();
 
 /** What one start of the app or the snapshot shows. */
@@ -195,8 +268,8 @@ function installRecorder(tail: number): void {
 /** Where each page's report goes when its start-up is through. */
 const reports = new Map<Page, (report: Start) => void>();
 
-/** One start in the given profile: opens `path` and takes what the recorder saw. */
-async function recordedStart(context: BrowserContext, path: string): Promise<Start> {
+/** One start in the given profile: opens `path` (of the build at `at`) and takes what the recorder saw. */
+async function recordedStart(context: BrowserContext, path: string, at = origin): Promise<Start> {
   const page = await context.newPage();
   await slowCpu(page, CPU_SLOWDOWN);
   const report = new Promise<Start>((resolve, reject) => {
@@ -209,7 +282,7 @@ async function recordedStart(context: BrowserContext, path: string): Promise<Sta
       resolve(result);
     });
   });
-  await page.goto(`${origin}${path}`);
+  await page.goto(`${at}${path}`);
   const result = await report;
   reports.delete(page);
   await page.close();
@@ -252,9 +325,9 @@ async function takeSnapshot(): Promise<void> {
 }
 
 /** Waits until the service worker of the first start is active, so that it controls the next one. */
-async function serviceWorkerActive(context: BrowserContext): Promise<void> {
+async function serviceWorkerActive(context: BrowserContext, at = origin): Promise<void> {
   const page = await context.newPage();
-  await page.goto(`${origin}/static-page.html`);
+  await page.goto(`${at}/static-page.html`);
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
@@ -295,6 +368,15 @@ interface Pair<T> {
 const plain: Pair<number> = { first: [], second: [] };
 const snapshot: Pair<Start> = { first: [], second: [] };
 const app: Pair<Start> = { first: [], second: [] };
+const otherApp: Pair<Start> = { first: [], second: [] };
+/** A first start of the app at `at` in a new profile, then a second one under its service worker. */
+const appStarts = (starts: Pair<Start>, at: string) => async (): Promise<void> => {
+  const context = await newProfile();
+  starts.first.push(await recordedStart(context, '/', at));
+  await serviceWorkerActive(context, at);
+  starts.second.push(await recordedStart(context, '/', at));
+  await context.close();
+};
 const kinds: Array<() => Promise<void>> = [
   async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 740 } });
@@ -308,13 +390,8 @@ const kinds: Array<() => Promise<void>> = [
     snapshot.second.push(await recordedStart(context, `/${SNAPSHOT}`));
     await context.close();
   },
-  async () => {
-    const context = await newProfile();
-    app.first.push(await recordedStart(context, '/'));
-    await serviceWorkerActive(context);
-    app.second.push(await recordedStart(context, '/'));
-    await context.close();
-  },
+  appStarts(app, origin),
+  ...(otherServer ? [appStarts(otherApp, otherServer.origin)] : []),
 ];
 for (let round = 0; round < RUNS; round++) {
   for (let k = 0; k < kinds.length; k++) await kinds[(round + k) % kinds.length]();
@@ -341,7 +418,9 @@ const ratioOf = (app: number[], floor: number[]): string => {
   return `${(median(app) / median(floor)).toFixed(2)} (per round ${spread(paired, '', 2)})`;
 };
 console.log(
-  `start-up, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} rounds of the plain-text page, the snapshot and the app, interleaved; median (middle half, range)`,
+  `start-up, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} rounds of the plain-text page, the snapshot and the app${
+    other ? ` (and the app of ${other.label})` : ''
+  }, interleaved; median (middle half, range)`,
 );
 for (const [label, which] of [
   ['first start (nothing cached)', 'first'],
@@ -393,9 +472,67 @@ console.log(
   )}  [${initialScripts.join(', ')}]`,
 );
 
-if (PROFILE) await profileFirstStart();
+if (other) compareWith(other.label, initialJs(other.outDir));
+
+if (PROFILE) await profileFirstStart(origin, 'this tree');
+if (PROFILE && otherServer && other) await profileFirstStart(otherServer.origin, other.label);
 await browser.close();
 await server.close();
+await otherServer?.close();
+
+/**
+ * The comparison with the other revision's app, figure by figure: both medians with their spreads, the
+ * difference (also per round, as the two ran side by side), and whether this tree is no worse.
+ */
+function compareWith(label: string, theirs: { scripts: string[]; gzip: number }): void {
+  const figures: [string, (start: Start) => number][] = [
+    ['first tab painted (LCP)', lcpOf],
+    ['the avatar painted', (start) => start.painted],
+    ['in place and answering taps', readyOf],
+    ['longest task', (start) => Math.max(0, ...start.longTasks.map((task) => task.duration))],
+  ];
+  const signed = (value: number, digits = 0): string => `${value >= 0 ? '+' : ''}${value.toFixed(digits)}`;
+  const name = 'this tree'.padEnd(Math.max(label.length, 9));
+  console.log(
+    `against ${label}: no worse where this tree's median is at most ${label}'s plus the larger of ${
+      NOISE_SHARE * 100
+    } % and ${NOISE_MS} ms (a difference inside that is the machine's noise)`,
+  );
+  let met = 0;
+  let all = 0;
+  for (const [startLabel, which] of [
+    ['first start', 'first'],
+    ['second start', 'second'],
+  ] as const) {
+    const controlled = (starts: Start[]): number => starts.filter((start) => start.controlled).length;
+    console.log(
+      `  ${startLabel}; controlled by the service worker: ${label} ${controlled(otherApp[which])} of ${RUNS}, this tree ${controlled(app[which])} of ${RUNS}`,
+    );
+    for (const [figure, of] of figures) {
+      const before = otherApp[which].map(of);
+      const after = app[which].map(of);
+      const difference = median(after) - median(before);
+      const noWorse = median(after) <= median(before) + Math.max(NOISE_SHARE * median(before), NOISE_MS);
+      met += noWorse ? 1 : 0;
+      all += 1;
+      console.log(`    ${figure}`);
+      console.log(`      ${label.padEnd(name.length)} ${spread(before)}`);
+      console.log(`      ${name} ${spread(after)}`);
+      console.log(
+        `      difference ${signed(difference)} ms (${signed((100 * difference) / median(before), 1)} %), per round ${spread(
+          after.map((value, i) => value - before[i]),
+        )}  no worse: ${verdict(noWorse)}`,
+      );
+    }
+  }
+  const bytes = initialJsGzip - theirs.gzip;
+  console.log(
+    `  initial JavaScript, gzip: ${label} ${theirs.gzip} bytes [${theirs.scripts.join(', ')}], this tree ${initialJsGzip} bytes, difference ${signed(
+      bytes,
+    )} bytes  no worse: ${verdict(bytes <= 0)}`,
+  );
+  console.log(`  no worse in ${met} of ${all} timed figures`);
+}
 
 /** One event of Chromium's trace, as far as it is read here. */
 interface TraceEvent {
@@ -413,7 +550,7 @@ interface TraceEvent {
  * ran inside it (script evaluation, compilation, style, layout, paint), and the functions that took
  * the most time in them, from a CPU profile of the same start.
  */
-async function profileFirstStart(): Promise<void> {
+async function profileFirstStart(at: string, label: string): Promise<void> {
   const context = await newProfile();
   const page = await context.newPage();
   await slowCpu(page, CPU_SLOWDOWN);
@@ -425,7 +562,7 @@ async function profileFirstStart(): Promise<void> {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'],
   });
-  await page.goto(`${origin}/`);
+  await page.goto(`${at}/`);
   await done;
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
@@ -435,7 +572,9 @@ async function profileFirstStart(): Promise<void> {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
-  console.log(`\none traced first start: tasks over 50 ms on the main thread (slowed ${CPU_SLOWDOWN}x)`);
+  console.log(
+    `\none traced first start of ${label}: tasks over 50 ms on the main thread (slowed ${CPU_SLOWDOWN}x)`,
+  );
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);
     const inside = onMain.filter(
@@ -452,7 +591,7 @@ async function profileFirstStart(): Promise<void> {
           outer.ts + (outer.dur ?? 0) >= e.ts + (e.dur ?? 0),
       );
       if (nested) continue;
-      const url = e.args?.data?.url?.replace(origin, '');
+      const url = e.args?.data?.url?.replace(at, '');
       const label = url ? `${e.name} ${url}` : e.name;
       byName.set(label, (byName.get(label) ?? 0) + (e.dur ?? 0));
     }
@@ -460,7 +599,7 @@ async function profileFirstStart(): Promise<void> {
     console.log(`  task of ${((task.dur ?? 0) / 1000).toFixed(0)} ms:`);
     for (const [label, us] of top) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${label}`);
   }
-  const selfTimes = functionSelfTimes(profile);
+  const selfTimes = functionSelfTimes(profile, at);
   console.log('  functions with the most self time in the whole start (CPU profile):');
   for (const [label, us] of selfTimes.slice(0, 15)) {
     console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${label}`);
@@ -475,13 +614,13 @@ interface CpuProfile {
 }
 
 /** Self time per function (name, file and line), the largest first; the idle samples left out. */
-function functionSelfTimes(profile: CpuProfile): [string, number][] {
+function functionSelfTimes(profile: CpuProfile, at: string): [string, number][] {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   const totals = new Map<string, number>();
   profile.samples.forEach((id, i) => {
     const frame = byNode.get(id);
     if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') return;
-    const file = frame.url.replace(origin, '').replace(/^\//, '') || '(native)';
+    const file = frame.url.replace(at, '').replace(/^\//, '') || '(native)';
     const label = `${frame.functionName || '(anonymous)'}  ${file}:${frame.lineNumber + 1}`;
     totals.set(label, (totals.get(label) ?? 0) + (profile.timeDeltas[i] ?? 0));
   });

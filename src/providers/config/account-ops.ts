@@ -31,6 +31,9 @@ export function reportsToServer(hub: AccountOpsOwner): boolean {
 
 /** Validates the login against the server; code that cannot be loaded is a server out of reach. */
 export function validate(hub: AccountOpsOwner): Promise<'online' | 'offline'> {
+  // Every start validates, and most have no login: nothing to ask the server, so the first screen
+  // does not wait for the account's code.
+  if (!isLoggedIn(hub)) return Promise.resolve('online');
   return hub.parts.account().then(
     (account) => account.validate(),
     () => {

@@ -133,6 +133,20 @@ describe('register and login', () => {
 });
 
 describe('validation and the merge', () => {
+  // Every start runs the validation: without a login it must not wait for the account's code to load.
+  it.each([
+    ['no account in this build', ApiStatus.Disabled],
+    ['not logged in', ApiStatus.NotLoggedIn],
+    ['local use instead of an account', ApiStatus.WasNative],
+  ])('%s: the validation is online at once, without the account code or a request', async (_, status) => {
+    const { hub, trace } = await makeHub({ record: { useApi: true } });
+    hub.json.settings.apiStatus = status;
+    const account = vi.spyOn(hub.parts, 'account');
+    await expect(hub.validate()).resolves.toBe('online');
+    expect(account).not.toHaveBeenCalled();
+    expect(trace.filter((line) => /^(GET|POST|PUT|DELETE) /.test(line))).toEqual([]);
+  });
+
   it('user data fills name, avatar and id, and nothing is stored', async () => {
     const { hub, services } = await loggedIn(entries());
     await hub.validate();
