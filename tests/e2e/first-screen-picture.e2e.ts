@@ -18,6 +18,22 @@ async function openWithoutAppCode(page: Page): Promise<void> {
   await page.goto(appUrl('default'));
 }
 
+/** Keeps every layout shift of the page from its start. */
+async function recordLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.assign(window, { shifts });
+    new PerformanceObserver((list) =>
+      list
+        .getEntries()
+        .forEach((entry) => shifts.push((entry as PerformanceEntry & { value: number }).value)),
+    ).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+const layoutShifts = (page: Page): Promise<number[]> =>
+  page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+
 const picture = (page: Page) => page.locator('#first-screen');
 
 test.describe('the picture of the first screen', () => {
@@ -61,15 +77,7 @@ test.describe('the picture of the first screen', () => {
   test('a first run sees the intro before the app has run, and the app takes it over without a shift', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const shifts: number[] = [];
-      Object.assign(window, { shifts });
-      new PerformanceObserver((list) =>
-        list
-          .getEntries()
-          .forEach((entry) => shifts.push((entry as PerformanceEntry & { value: number }).value)),
-      ).observe({ type: 'layout-shift', buffered: true });
-    });
+    await recordLayoutShifts(page);
     await openWithoutAppCode(page);
     await expect(picture(page).getByText('Überspringen')).toBeVisible();
     await expect(picture(page).locator('[data-screen="profile"]')).toHaveCount(0);
@@ -78,7 +86,7 @@ test.describe('the picture of the first screen', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Überspringen' })).toBeVisible();
     await expect(picture(page)).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    expect(await layoutShifts(page)).toEqual([]);
   });
 
   const elsewhere: Array<[string, Record<string, unknown>]> = [
@@ -99,21 +107,13 @@ test.describe('the picture of the first screen', () => {
     page,
   }) => {
     await storeOnDevice(page, { app_version: 3, avatar: 'assets/img/avatars/m3.svg' });
-    await page.addInitScript(() => {
-      const shifts: number[] = [];
-      Object.assign(window, { shifts });
-      new PerformanceObserver((list) =>
-        list
-          .getEntries()
-          .forEach((entry) => shifts.push((entry as PerformanceEntry & { value: number }).value)),
-      ).observe({ type: 'layout-shift', buffered: true });
-    });
+    await recordLayoutShifts(page);
     await page.goto(appUrl('default'));
     await expect(page.getByRole('button', { name: 'Avatar ändern' })).toBeVisible();
     await expect(picture(page)).toHaveCount(0);
     await expect(page.getByText('Nächstes Trainingsvideo')).toBeVisible();
     await expect(page.locator('[data-figure="progress"]')).toHaveText('0%');
-    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    expect(await layoutShifts(page)).toEqual([]);
     // The app's avatar is the stored one, where the picture had it.
     await expect(page.getByRole('button', { name: 'Avatar ändern' }).locator('img')).toHaveAttribute(
       'src',

@@ -60,17 +60,22 @@ export function frameRendered(): Promise<void> {
   });
 }
 
-/** The images inside `root`, looking through shadow roots. */
-export function deepImages(root: Element | ShadowRoot): HTMLImageElement[] {
-  const images: HTMLImageElement[] = [];
-  const walk = (node: Element | ShadowRoot): void => {
+/** The elements inside `root` that match `selector`, looking through shadow roots, in tree order. */
+export function deepQuery(root: ParentNode, selector: string): Element[] {
+  const found: Element[] = [];
+  const walk = (node: ParentNode): void => {
     for (const element of Array.from(node.querySelectorAll('*'))) {
-      if (element instanceof HTMLImageElement) images.push(element);
+      if (element.matches(selector)) found.push(element);
       if (element.shadowRoot) walk(element.shadowRoot);
     }
   };
   walk(root);
-  return images;
+  return found;
+}
+
+/** The images inside `root`, looking through shadow roots. */
+export function deepImages(root: Element | ShadowRoot): HTMLImageElement[] {
+  return deepQuery(root, 'img') as HTMLImageElement[];
 }
 
 /**

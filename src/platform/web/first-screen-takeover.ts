@@ -4,18 +4,13 @@
  * the app's entrance runs on the picture's clock, so that nothing moves or restarts at the change.
  */
 
+import { deepQuery, imagesDecoded } from '../ui/dom';
+
+/** How long the change waits at most for the app's pictures to be decoded. */
+const DECODE_LIMIT_MS = 1000;
+
 /** Set on the document while the picture stands in for the app's screen (by first-screen.ts). */
 const SHOWN_CLASS = 'first-screen-shown';
-
-/** Every element of `root` and of the shadow trees within it that matches `selector`. */
-function deepQuery(root: ParentNode, selector: string): Element[] {
-  const found: Element[] = [];
-  for (const element of root.querySelectorAll('*')) {
-    if (element.matches(selector)) found.push(element);
-    if (element.shadowRoot) found.push(...deepQuery(element.shadowRoot, selector));
-  }
-  return found;
-}
 
 /** The time the picture's entrance began, on the document's timeline, if it has one. */
 function pictureEntranceStart(picture: Element): number | null {
@@ -44,9 +39,7 @@ export async function takeOverFromPicture(screen: Element | null): Promise<void>
         for (const animation of element.getAnimations()) animation.startTime = start;
       }
     }
-    await Promise.all(
-      deepQuery(screen, 'img').map((img) => (img as HTMLImageElement).decode().catch(() => undefined)),
-    );
+    await imagesDecoded(screen, DECODE_LIMIT_MS);
   }
   requestAnimationFrame(() => {
     picture.remove();

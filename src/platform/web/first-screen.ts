@@ -6,6 +6,7 @@
  * inline one.
  */
 import { picturedStart } from '../../providers/config/first-screen';
+import { deepQuery } from '../ui/dom';
 import { STORE_PREFIX, storedText } from './web-store';
 
 const picture = document.getElementById('first-screen');
@@ -20,24 +21,14 @@ if (picture) {
   } catch {
     // A storage the page may not read: no picture.
   }
-  const parts = (selector: string): Element[] => {
-    const found: Element[] = [];
-    const visit = (root: ParentNode): void => {
-      for (const element of root.querySelectorAll('*')) {
-        if (element.matches(selector)) found.push(element);
-        if (element.shadowRoot) visit(element.shadowRoot);
-      }
-    };
-    visit(picture);
-    return found;
-  };
   if (start) {
     const { theme, avatar } = start;
     if (theme) {
-      for (const themed of parts('.light, .dark'))
+      for (const themed of deepQuery(picture, '.light, .dark'))
         themed.classList.replace(theme === 'dark' ? 'light' : 'dark', theme);
     }
-    if (avatar) for (const img of parts('img[data-picture="avatar"]')) img.setAttribute('src', avatar);
+    if (avatar)
+      for (const img of deepQuery(picture, 'img[data-picture="avatar"]')) img.setAttribute('src', avatar);
     for (const other of picture.querySelectorAll(`:scope > :not([data-screen="${start.screen}"])`))
       other.remove();
     picture.hidden = false;
