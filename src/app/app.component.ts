@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { navigation } from '../platform/ui/navigation';
-import { dismissTopDialog } from '../platform/ui/dialogs';
+import { dismissTopDialog } from '../platform/ui/open-dialogs';
 import { themeStyles } from '../platform/ui/theme.css';
 import '../platform/ui/mv-nav';
 import { THEME_CHANGED_EVENT, useApp } from './app.context';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { AlertService } from './alert-service';
-import { dismissTopDialog } from './dialogs';
+import { dismissTopDialog } from './open-dialogs';
 import { deepActiveElement } from './dom';
 import type { MvNavElement } from './mv-nav';
 import { navigation } from './navigation';

@@ -1,9 +1,9 @@
 import type { TemplateResult } from 'lit';
 import { render } from 'lit';
 import { deepActiveElement, focusQuietly } from './dom';
+import { openDialogs } from './open-dialogs';
 import { applyTheme, overlayHost } from './overlay-host';
 
-const openDialogs: HTMLDialogElement[] = [];
 let counter = 0;
 
 /** A fresh id prefix for the labels inside one dialog. */
@@ -45,12 +45,4 @@ export function openDialog(
   openDialogs.push(dialog);
   dialog.showModal();
   return dialog;
-}
-
-/** Dismisses the top alert or selection dialog as if Escape had been pressed. False when none is open. */
-export function dismissTopDialog(): boolean {
-  const top = openDialogs[openDialogs.length - 1];
-  if (!top) return false;
-  top.close();
-  return true;
 }

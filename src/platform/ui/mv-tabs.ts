@@ -9,16 +9,8 @@ import {
   TAB_CHANGE_EVENT,
   type TabChangeDetail,
 } from './events';
-import type { PageComponent, PageElement, PressWork } from './lifecycle';
-import {
-  beginForPress,
-  containingPage,
-  forgetPressWork,
-  leavePage,
-  loadPage,
-  pageWillLeave,
-  takePressWork,
-} from './lifecycle';
+import type { PageComponent, PageElement } from './lifecycle';
+import { containingPage, leavePage, pageWillLeave } from './lifecycle';
 import type { MvNavElement } from './mv-nav';
 import './mv-nav';
 
@@ -133,8 +125,6 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
   private readonly history: number[] = [];
   private readonly stacks: (MvNavElement | undefined)[] = [];
   private holder: PageElement | null = null;
-  /** A tab's stack made at a press on the tab, before its tap selects it. */
-  private builtAhead: { index: number; work: PressWork; stack: MvNavElement | null } | null = null;
 
   private readonly onHolderEnter = (): void => this.selectedStack?.enterTop();
   private readonly onHolderWillLeave = (): void => {
@@ -198,11 +188,6 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
   select(index: number): boolean {
     if (!this.isShown(index)) return false;
     if (index === this.selected && this.stacks[index]) return true;
-    if (this.builtAhead) {
-      if (this.builtAhead.index === index) takePressWork(this.builtAhead.work);
-      else this.dropBuiltAhead();
-      this.builtAhead = null;
-    }
     const previous = this.selected;
     const old = this.stacks[previous];
     if (old) {
@@ -213,7 +198,12 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
     this.history.push(index);
     if (!this.stacks[index]) {
       // The new stack puts its first page in place once connected, and enters it if we are on display.
-      this.stacks[index] = this.makeStack(index);
+      const stack = document.createElement('mv-nav');
+      const tab = this.tabs[index];
+      stack.root = tab.root;
+      stack.rootParams = tab.rootParams ?? {};
+      stack.addEventListener(ROOT_FAILED_EVENT, () => this.rootFailed(index, stack), { once: true });
+      this.stacks[index] = stack;
     } else {
       this.stacks[index].suspended = false;
       void this.updateComplete.then(() => {
@@ -229,54 +219,6 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
       }),
     );
     return true;
-  }
-
-  private makeStack(index: number): MvNavElement {
-    const stack = document.createElement('mv-nav');
-    const tab = this.tabs[index];
-    stack.root = tab.root;
-    stack.rootParams = tab.rootParams ?? {};
-    stack.addEventListener(ROOT_FAILED_EVENT, () => this.rootFailed(index, stack), { once: true });
-    return stack;
-  }
-
-  /**
-   * A press on a tab not shown yet: its stack and first page are built in its hidden panel while the
-   * finger is down, suspended, so that nothing of it is entered before the tap selects it.
-   */
-  private buildTabAhead(index: number): void {
-    if (index === this.selected || this.stacks[index] || !this.isShown(index)) {
-      if (this.builtAhead?.index === index) beginForPress(this.builtAhead.work);
-      return;
-    }
-    const ahead = {
-      index,
-      work: { drop: () => this.dropBuiltAhead(ahead) },
-      stack: null as MvNavElement | null,
-    };
-    this.builtAhead = ahead;
-    beginForPress(ahead.work);
-    // The code first, quietly: a page that cannot be loaded is for the tap to report, once.
-    void loadPage(this.tabs[index].root).then(
-      () => {
-        if (this.builtAhead !== ahead || this.stacks[index]) return;
-        ahead.stack = this.makeStack(index);
-        ahead.stack.suspended = true;
-        this.stacks[index] = ahead.stack;
-        this.requestUpdate();
-      },
-      () => undefined,
-    );
-  }
-
-  private dropBuiltAhead(ahead = this.builtAhead): void {
-    if (!ahead || this.builtAhead !== ahead) return;
-    this.builtAhead = null;
-    forgetPressWork(ahead.work);
-    if (ahead.stack && this.stacks[ahead.index] === ahead.stack && ahead.index !== this.selected) {
-      this.stacks[ahead.index] = undefined;
-      this.requestUpdate();
-    }
   }
 
   /**
@@ -344,7 +286,6 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
               tabindex=${i === this.selected ? 0 : -1}
               ?hidden=${!tab.show}
               @click=${() => this.select(i)}
-              @pointerdown=${() => this.buildTabAhead(i)}
             >
               ${tab.icon ? html`<span class="icon" aria-hidden="true">${tab.icon}</span>` : nothing}
               <span>${tab.title}</span>

@@ -7,7 +7,6 @@ import type { MvNavElement } from './mv-nav';
 import { connectedRootStack, stackHolding } from './mv-nav';
 import type { MvTabsElement } from './mv-tabs';
 import { tabsIn } from './mv-tabs';
-import { applyTheme, overlayHost } from './overlay-host';
 import { loadPageForMove, reportFailedMove } from './page-load';
 import { navigationSettings, pageParts } from './transitions';
 
@@ -97,7 +96,11 @@ export class Navigation implements RootNavigationPort {
   }
 
   private async present(component: PageComponent, params: Record<string, unknown>): Promise<PageElement> {
-    await loadPageForMove(component);
+    // The overlays' host and styles come with the first modal, not with the start.
+    const [{ applyTheme, overlayHost }] = await Promise.all([
+      import('./overlay-host'),
+      loadPageForMove(component),
+    ]);
     const page = createPage(component, params);
     const dialog = document.createElement('dialog');
     dialog.className = 'mv-modal';
