@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import type { EngineName } from './tests/journeys/support/engines';
 import type { JourneyOptions } from './tests/journeys/support/journey';
-import { chromiumPath } from './tests/journeys/support/executables';
+import { chromiumPath } from './dev/executables';
 import { HARNESS_PORT, variants } from './tests/e2e/support/variants';
 
 // The WebDriver client logs each connection otherwise; its loggers read this when they are made.

@@ -1,6 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { chromiumPath } from './tests/journeys/support/executables.ts';
+import { chromiumPath } from './dev/executables.ts';
 
 // Date arithmetic is checked against a fixed zone that has a daylight-saving change. Set here, before
 // the workers start, so that every worker inherits it however the tests are launched.

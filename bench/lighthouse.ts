@@ -14,7 +14,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { buildOrigins, policyMismatch, previewFolder } from '../dev/preview';
-import { chromiumPath } from '../tests/journeys/support/executables';
+import { chromiumPath } from '../dev/executables';
 
 const OUT = 'dist-bench-lighthouse';
 const RUNS = 3;

@@ -1,15 +1,13 @@
 /** What the browser benchmarks share: Debian's Chromium, the CPU slowed through CDP, and the median. */
-import { execSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumPath } from '../dev/executables';
 import { makeStreams } from '../dev/video-host/make-streams';
 import { startVideoHost, type VideoHost } from '../dev/video-host/server';
 
 /** Debian's Chromium (or CHROMIUM_PATH), driven by playwright-core; extra switches as given. */
 export function launchChromium(args: string[] = []): Promise<Browser> {
-  const executablePath =
-    process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  return chromium.launch({ executablePath, args });
+  return chromium.launch({ executablePath: chromiumPath(), args });
 }
 
 /** Slows the page's CPU by `rate` through CDP, as on a modest phone. */

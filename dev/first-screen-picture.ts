@@ -10,7 +10,6 @@
  * The picture's custom elements are renamed (`picture-mv-app`, ...), in its markup and its style
  * sheets alike: the app's code defines the real ones and would otherwise take them up as its own.
  */
-import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -19,6 +18,7 @@ import { build, type Plugin } from 'vite';
 import { STORE_PREFIX } from '../src/platform/web/web-store.ts';
 import { APP_VERSION } from '../src/providers/config/app-version.ts';
 import type { PicturedScreen } from '../src/providers/config/first-screen.ts';
+import { chromiumPath } from './executables.ts';
 import { preparePicture, serializeScreen } from './screen-snapshot.ts';
 import { serveFolder } from './static-server.ts';
 
@@ -49,10 +49,9 @@ export function pictureOf(appHtml: string, names: readonly string[]): string {
 }
 
 /** Debian's Chromium (or CHROMIUM_PATH), or null where the machine has none. */
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+function chromiumOrNull(): string | null {
   try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || null;
+    return chromiumPath();
   } catch {
     return null;
   }
@@ -169,7 +168,7 @@ export function firstScreenPicture(options: { account: boolean }): Plugin {
         const indexFile = join(outDir, 'index.html');
         const index = readFileSync(indexFile, 'utf8');
         if (!index.includes(PICTURE_PLACE)) return;
-        const executablePath = chromiumPath();
+        const executablePath = chromiumOrNull();
         if (!executablePath) {
           console.warn('warning: no Chromium here, so the build has no picture of its first screen');
           return;

@@ -1,7 +1,14 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { readyForTransition } from './contracts';
-import { composedContains, deepActiveElement, focusQuietly, frameRendered, imagesDecoded } from './dom';
+import {
+  composedContains,
+  deepActiveElement,
+  deepQuery,
+  focusQuietly,
+  frameRendered,
+  imagesDecoded,
+} from './dom';
 import { ROOT_FAILED_EVENT } from './events';
 import { nextTask } from './idle';
 import type { PageComponent, PageElement, PressWork } from './lifecycle';
@@ -64,15 +71,7 @@ function sameParams(a: Record<string, unknown>, b: Record<string, unknown>): boo
 
 /** Every animation in `page`, looking through shadow roots. */
 function animationsIn(page: HTMLElement): Animation[] {
-  const roots: Array<Element | ShadowRoot> = [page];
-  const found: Animation[] = [];
-  for (let i = 0; i < roots.length; i++) {
-    for (const element of Array.from(roots[i].querySelectorAll('*'))) {
-      if (element.shadowRoot) roots.push(element.shadowRoot);
-    }
-    if (roots[i] instanceof ShadowRoot) found.push(...(roots[i] as ShadowRoot).getAnimations());
-  }
-  return found;
+  return [page, ...deepQuery(page, '*')].flatMap((element) => element.getAnimations());
 }
 
 /** The connected stacks, and the root stack among them. */

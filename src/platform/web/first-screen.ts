@@ -23,14 +23,15 @@ if (picture) {
   }
   if (start) {
     const { theme, avatar } = start;
+    // The other screen's picture goes first, so that only the one shown is walked.
+    for (const other of picture.querySelectorAll(`:scope > :not([data-screen="${start.screen}"])`))
+      other.remove();
     if (theme) {
       for (const themed of deepQuery(picture, '.light, .dark'))
         themed.classList.replace(theme === 'dark' ? 'light' : 'dark', theme);
     }
     if (avatar)
       for (const img of deepQuery(picture, 'img[data-picture="avatar"]')) img.setAttribute('src', avatar);
-    for (const other of picture.querySelectorAll(`:scope > :not([data-screen="${start.screen}"])`))
-      other.remove();
     picture.hidden = false;
     document.documentElement.classList.add('first-screen-shown');
   } else {

@@ -84,6 +84,18 @@ export function keyTable(json: Pick<ConfigSettings, 'weeks' | 'docs'>, child: nu
   };
 }
 
+/** A child's watch state in the store: the counts and last-played times of its videos. */
+export function watchKeys(refs: StorageReferences): string[] {
+  return [
+    refs.introVideoWatched,
+    refs.introVideoLastPlayed,
+    ...refs.dayWatched.flat(),
+    ...refs.dayLastPlayed.flat(),
+    ...refs.docWatched,
+    ...refs.docLastPlayed,
+  ];
+}
+
 /**
  * The rules of the device's settings and the login, in the order the load reads them. The rules reach
  * `settings` through the record each time: a reset replaces it.

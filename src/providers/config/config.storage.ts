@@ -13,6 +13,7 @@ import {
   larger,
   settingsRules,
   type StorageReferences,
+  watchKeys,
   watchRules,
 } from './config.keys';
 import { ApiStatus, type ConfigSettings } from './config.settings';
@@ -55,15 +56,7 @@ export class ConfigStorageProvider {
     private readonly owner: StorageOwner,
   ) {
     this.references = this.keysOf(FIRST_CHILD);
-    const refs = this.references;
-    this.progressKeys = new Set([
-      refs.introVideoWatched,
-      refs.introVideoLastPlayed,
-      ...refs.dayWatched.flat(),
-      ...refs.dayLastPlayed.flat(),
-      ...refs.docWatched,
-      ...refs.docLastPlayed,
-    ]);
+    this.progressKeys = new Set(watchKeys(this.references));
   }
 
   /** The key table of a child (see `keyTable`). */

@@ -1,6 +1,7 @@
 import type { KeyValueStorePort, StoredValue } from '../../platform/ports';
 import { CHILDREN_KEY, CURRENT_CHILD_KEY, nameKey, TOGETHER_KEY } from './child-keys';
 import type { ConfigStorageProvider } from './config.storage';
+import { watchKeys } from './config.keys';
 
 // Where the children of one device keep their own keys; loaded with the rest of the children's code.
 
@@ -41,16 +42,7 @@ export class FamilyStore {
   /** Every key of a child's own: its name, its avatar and its watch state. */
   keysOfChild(id: number): string[] {
     const refs = this.hub.storage.keysOf(id);
-    return [
-      nameKey(id),
-      refs.avatar,
-      refs.introVideoWatched,
-      refs.introVideoLastPlayed,
-      ...refs.dayWatched.flat(),
-      ...refs.dayLastPlayed.flat(),
-      ...refs.docWatched,
-      ...refs.docLastPlayed,
-    ];
+    return [nameKey(id), refs.avatar, ...watchKeys(refs)];
   }
 
   async removeKeysOf(id: number): Promise<void> {

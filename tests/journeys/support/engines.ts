@@ -10,7 +10,7 @@ import { createServer } from 'node:net';
 import { chromium, type Browser as PlaywrightBrowser, type Page as PlaywrightPage } from '@playwright/test';
 import puppeteer, { type Browser as PuppeteerBrowser, type Page as PuppeteerPage } from 'puppeteer-core';
 import WebDriver, { type Client } from 'webdriver';
-import { chromiumPath, executable } from './executables';
+import { chromiumPath, executable } from '../../../dev/executables';
 import { animationsEnded, hasSettled } from '../../e2e/support/settled';
 import { pageLib, type PageLib } from './page-lib';
 
