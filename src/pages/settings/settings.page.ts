@@ -23,6 +23,7 @@ import { PageLifecycleController } from '../../platform/ui/controllers';
 import { navigation } from '../../platform/ui/navigation';
 import type { InstallOffer } from '../../platform/ports';
 import { showSelection, type SelectionOption } from '../../platform/ui/selection-dialog';
+import { settingsListStyles } from './settings-list.css';
 import { pageStyles } from '../../platform/ui/theme.css';
 import { enterAt } from '../../components/transitions/entrance';
 import { ApiStatus } from '../../providers/config/config.settings';
@@ -115,15 +116,8 @@ function renderElements(elements: readonly ListElement[]): TemplateResult[] {
 export class SettingsPage extends LitElement {
   static override styles = [
     pageStyles,
+    settingsListStyles,
     css`
-      .list {
-        max-width: 500px;
-        margin: 0 auto;
-        padding: 16px 16px calc(24px + env(safe-area-inset-bottom, 0px));
-        display: flex;
-        flex-direction: column;
-        gap: 8px;
-      }
       .section-title {
         margin: 16px 4px 0;
         font-size: 15px;

@@ -6,6 +6,7 @@ import { Pencil, Trash, UserPlus } from 'lucide';
 import { icon } from '../../../components/icons';
 import { navigation } from '../../../platform/ui/navigation';
 import { PAGE_DID_LEAVE } from '../../../platform/ui/lifecycle';
+import { settingsListStyles } from '../settings-list.css';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import { ApiStatus } from '../../../providers/config/config.settings';
 import type { Child, Family } from '../../../providers/config/children';
@@ -31,13 +32,9 @@ const NEW_AVATARS = [
 export class ChildrenPage extends LitElement {
   static override styles = [
     pageStyles,
+    settingsListStyles,
     css`
       .list {
-        max-width: 500px;
-        margin: 0 auto;
-        padding: 16px 16px calc(24px + env(safe-area-inset-bottom, 0px));
-        display: flex;
-        flex-direction: column;
         gap: 10px;
       }
       .note {
