@@ -10,6 +10,8 @@
  *
  * Nothing leaves the machine: Chromium resolves no name but loopback, and Lighthouse reports nothing.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
@@ -17,6 +19,9 @@ import { buildOrigins, policyMismatch, previewFolder } from '../dev/preview';
 import { chromiumPath } from '../dev/executables';
 
 const OUT = 'dist-bench-lighthouse';
+/** `--save <folder>`: each run's full report is written there as JSON, to read what the simulation priced. */
+const saveAt = process.argv.indexOf('--save');
+const SAVE = saveAt > 0 ? process.argv[saveAt + 1] : undefined;
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const BUDGETS: Record<(typeof CATEGORIES)[number], number> = {
@@ -78,7 +83,7 @@ function requestedUrls(details: unknown): string[] {
   return items.map((item) => String(item.url));
 }
 
-async function run(): Promise<Run> {
+async function run(index: number): Promise<Run> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags });
   try {
     const result = await lighthouse(`${server.origin}/`, {
@@ -89,6 +94,10 @@ async function run(): Promise<Run> {
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    if (SAVE) {
+      mkdirSync(SAVE, { recursive: true });
+      writeFileSync(join(SAVE, `lighthouse-${index}.json`), JSON.stringify(lhr));
+    }
     const value = (id: string) => lhr.audits[id]?.numericValue;
     const scores: Record<string, number | null> = {};
     const lost: Record<string, string[]> = {};
@@ -134,7 +143,7 @@ const ms = (value: number | undefined) => (value === undefined ? 'none' : `${Mat
 
 console.log(`Lighthouse 12, mobile preset, ${RUNS} runs on ${server.origin}/ (${OUT})`);
 for (let i = 1; i <= RUNS; i++) {
-  const { scores, fcp, lcp, tbt, si, cls, lcpElement, opportunities, noLcp, outside, lost } = await run();
+  const { scores, fcp, lcp, tbt, si, cls, lcpElement, opportunities, noLcp, outside, lost } = await run(i);
   console.log(`\nrun ${i}`);
   for (const id of CATEGORIES) {
     const score = scores[id];
