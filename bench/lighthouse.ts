@@ -77,6 +77,36 @@ function lcpNode(details: unknown): string | undefined {
   return find(details);
 }
 
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+/**
+ * The largest contentful paint's element as the trace names it: Lighthouse's own audit of it needs a
+ * part of the trace that this Chromium does not write (it then fails with "Required TraceElements
+ * gatherer encountered an error"), and it cannot name an element inside a shadow root either. The
+ * trace's last candidate gives the element's tag (with its class), its size on the screen, and for a
+ * picture its address.
+ */
+function lcpFromTrace(events: readonly TraceEvent[]): string | undefined {
+  const candidates = events.filter((event) => event.name === 'largestContentfulPaint::Candidate');
+  const last = candidates.at(-1)?.args?.data;
+  if (!last) return undefined;
+  const detail = events
+    .filter((event) => /^Largest(Text|Image)Paint::Candidate$/.test(event.name))
+    .map((event) => event.args?.data ?? {})
+    .filter((data) => data.DOMNodeId === last.nodeId)
+    .at(-1);
+  const box = detail
+    ? ` ${String(detail.root_width)}x${String(detail.root_height)} at ${String(detail.root_x)},${String(detail.root_y)}`
+    : '';
+  const url =
+    typeof detail?.imageUrl === 'string' ? ` ${detail.imageUrl.replace(/^https?:\/\/[^/]+\//, '')}` : '';
+  return `${String(last.type)} <${String(detail?.nodeName ?? last.nodeName)}>${box}${url}, from the trace`;
+}
+
 /** The addresses in the details of Lighthouse's network-requests audit. */
 function requestedUrls(details: unknown): string[] {
   const items = (details as { items?: { url?: unknown }[] } | undefined)?.items ?? [];
@@ -125,6 +155,7 @@ async function run(index: number): Promise<Run> {
       cls: value('cumulative-layout-shift'),
       lcpElement:
         lcpNode(lhr.audits['largest-contentful-paint-element']?.details) ??
+        lcpFromTrace(result.artifacts.Trace?.traceEvents ?? []) ??
         lhr.audits['largest-contentful-paint-element']?.errorMessage?.split(':')[0],
       opportunities,
       noLcp: lhr.audits['largest-contentful-paint']?.errorMessage,
