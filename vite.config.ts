@@ -81,6 +81,22 @@ function minifyCssLiterals(): Plugin {
 }
 
 /**
+ * Leaves out the comments in the app's `html` templates, which the build would otherwise ship as
+ * written (to the developer, about the markup; the start's code carries some). Only a comment without
+ * a template part in it (`${...}`), with the line's indentation before it.
+ */
+function dropTemplateComments(): Plugin {
+  return {
+    name: 'wibblo-drop-template-comments',
+    apply: 'build',
+    transform(code, id) {
+      if (!/\/src\/.*\.ts$/.test(id) || !code.includes('html`') || !code.includes('<!--')) return null;
+      return { code: code.replace(/[ \t]*<!--(?:(?!-->)[^`$])*-->/g, ''), map: null };
+    },
+  };
+}
+
+/**
  * This build's settings, checked first: a wrong one ends the build (and the dev server) with one line
  * per fault, without Vite's stack trace around it.
  */
@@ -147,6 +163,7 @@ export default defineConfig(({ mode, command }) => {
       preloadFonts(),
       inlinePictures(),
       minifyCssLiterals(),
+      dropTemplateComments(),
       // Not in the plain bridge's build, which keeps nothing between starts.
       settings.bridge === 'plain' ? null : firstScreenPicture({ account: settings.accountVariant }),
       VitePWA({

@@ -10,6 +10,8 @@
  *
  * Nothing leaves the machine: Chromium resolves no name but loopback, and Lighthouse reports nothing.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
@@ -17,6 +19,9 @@ import { buildOrigins, policyMismatch, previewFolder } from '../dev/preview';
 import { chromiumPath } from '../dev/executables';
 
 const OUT = 'dist-bench-lighthouse';
+/** `--save <folder>`: each run's full report is written there as JSON, to read what the simulation priced. */
+const saveAt = process.argv.indexOf('--save');
+const SAVE = saveAt > 0 ? process.argv[saveAt + 1] : undefined;
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const BUDGETS: Record<(typeof CATEGORIES)[number], number> = {
@@ -72,13 +77,43 @@ function lcpNode(details: unknown): string | undefined {
   return find(details);
 }
 
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+/**
+ * The largest contentful paint's element as the trace names it: Lighthouse's own audit of it needs a
+ * part of the trace that this Chromium does not write (it then fails with "Required TraceElements
+ * gatherer encountered an error"), and it cannot name an element inside a shadow root either. The
+ * trace's last candidate gives the element's tag (with its class), its size on the screen, and for a
+ * picture its address.
+ */
+function lcpFromTrace(events: readonly TraceEvent[]): string | undefined {
+  const candidates = events.filter((event) => event.name === 'largestContentfulPaint::Candidate');
+  const last = candidates.at(-1)?.args?.data;
+  if (!last) return undefined;
+  const detail = events
+    .filter((event) => /^Largest(Text|Image)Paint::Candidate$/.test(event.name))
+    .map((event) => event.args?.data ?? {})
+    .filter((data) => data.DOMNodeId === last.nodeId)
+    .at(-1);
+  const box = detail
+    ? ` ${String(detail.root_width)}x${String(detail.root_height)} at ${String(detail.root_x)},${String(detail.root_y)}`
+    : '';
+  const url =
+    typeof detail?.imageUrl === 'string' ? ` ${detail.imageUrl.replace(/^https?:\/\/[^/]+\//, '')}` : '';
+  return `${String(last.type)} <${String(detail?.nodeName ?? last.nodeName)}>${box}${url}, from the trace`;
+}
+
 /** The addresses in the details of Lighthouse's network-requests audit. */
 function requestedUrls(details: unknown): string[] {
   const items = (details as { items?: { url?: unknown }[] } | undefined)?.items ?? [];
   return items.map((item) => String(item.url));
 }
 
-async function run(): Promise<Run> {
+async function run(index: number): Promise<Run> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags });
   try {
     const result = await lighthouse(`${server.origin}/`, {
@@ -89,6 +124,10 @@ async function run(): Promise<Run> {
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    if (SAVE) {
+      mkdirSync(SAVE, { recursive: true });
+      writeFileSync(join(SAVE, `lighthouse-${index}.json`), JSON.stringify(lhr));
+    }
     const value = (id: string) => lhr.audits[id]?.numericValue;
     const scores: Record<string, number | null> = {};
     const lost: Record<string, string[]> = {};
@@ -116,6 +155,7 @@ async function run(): Promise<Run> {
       cls: value('cumulative-layout-shift'),
       lcpElement:
         lcpNode(lhr.audits['largest-contentful-paint-element']?.details) ??
+        lcpFromTrace(result.artifacts.Trace?.traceEvents ?? []) ??
         lhr.audits['largest-contentful-paint-element']?.errorMessage?.split(':')[0],
       opportunities,
       noLcp: lhr.audits['largest-contentful-paint']?.errorMessage,
@@ -134,7 +174,7 @@ const ms = (value: number | undefined) => (value === undefined ? 'none' : `${Mat
 
 console.log(`Lighthouse 12, mobile preset, ${RUNS} runs on ${server.origin}/ (${OUT})`);
 for (let i = 1; i <= RUNS; i++) {
-  const { scores, fcp, lcp, tbt, si, cls, lcpElement, opportunities, noLcp, outside, lost } = await run();
+  const { scores, fcp, lcp, tbt, si, cls, lcpElement, opportunities, noLcp, outside, lost } = await run(i);
   console.log(`\nrun ${i}`);
   for (const id of CATEGORIES) {
     const score = scores[id];

@@ -26,6 +26,8 @@ import { serveFolder } from './static-server.ts';
 export const PICTURE_PLACE = '<!-- first-screen-picture -->';
 const RENAMED = 'picture-';
 const SCRIPT_ENTRY = 'src/platform/web/first-screen.ts';
+/** The app's entry as the build writes it into the page's head (one module script, with its line). */
+const APP_SCRIPT = /\n?[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
  * The picture from the app's serialized root element: each of `names` (its custom elements) renamed,
@@ -180,10 +182,12 @@ export function firstScreenPicture(options: { account: boolean }): Plugin {
         const scriptFile = `static/first-screen-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`;
         mkdirSync(join(outDir, 'static'), { recursive: true });
         writeFileSync(join(outDir, scriptFile), script);
+        // The app's module script goes to the picture's script, which starts it after the picture's paint.
+        const app = APP_SCRIPT.exec(index);
         const holder =
-          `<div id="first-screen" hidden aria-hidden="true" inert data-account="${options.account}">` +
-          `${picture}</div>\n    <script src="./${scriptFile}"></script>`;
-        writeFileSync(indexFile, index.replace(PICTURE_PLACE, holder));
+          `<div id="first-screen" hidden aria-hidden="true" inert data-account="${options.account}"` +
+          `${app ? ` data-app-src="${app[1]}"` : ''}>${picture}</div>\n    <script src="./${scriptFile}"></script>`;
+        writeFileSync(indexFile, index.replace(app?.[0] ?? '', '').replace(PICTURE_PLACE, holder));
       },
     },
   };

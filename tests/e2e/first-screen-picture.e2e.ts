@@ -103,6 +103,37 @@ test.describe('the picture of the first screen', () => {
     });
   }
 
+  // On a slow network the app's code would share the line with what the first paint needs.
+  const pictured: Array<[string, Record<string, unknown>, string]> = [
+    ['a first run', {}, 'Überspringen'],
+    ['a returning family', { app_version: 3 }, 'Nächstes Trainingsvideo'],
+  ];
+  for (const [name, stored, shown] of pictured) {
+    test(`${name}: the app's code is fetched only once the picture's largest paint is reported`, async ({
+      page,
+    }) => {
+      await storeOnDevice(page, stored);
+      await page.addInitScript(() => {
+        const paints: number[] = [];
+        Object.assign(window, { paints });
+        new PerformanceObserver((list) =>
+          list.getEntries().forEach((entry) => paints.push(entry.startTime)),
+        ).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      await page.goto(appUrl('default'));
+      await expect(picture(page)).toHaveCount(0);
+      await expect(page.getByText(shown)).toBeVisible();
+      const { paints, appFetched } = await page.evaluate(() => ({
+        paints: (window as unknown as { paints: number[] }).paints,
+        appFetched: performance
+          .getEntriesByType('resource')
+          .find((entry) => /\/static\/index-[^/]*\.js$/.test(entry.name))?.startTime,
+      }));
+      expect(paints.length).toBeGreaterThan(0);
+      expect(appFetched).toBeGreaterThan(paints[0]);
+    });
+  }
+
   test('the app takes the picture over without a shift, and its own screen is then the only one', async ({
     page,
   }) => {

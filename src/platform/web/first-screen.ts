@@ -4,16 +4,30 @@
  * the family's theme and avatar from the store; else takes it away. The app takes the screen over once
  * its own stands (first-screen-takeover.ts). A classic script of its own, as the policy allows no
  * inline one.
+ *
+ * Where the picture is shown, this script also starts the app (the build moves the app's module script
+ * here, `data-app-src`), once the browser has reported the picture's largest contentful paint: on a
+ * slow network the app's code then does not share the line with what the first paint needs (the
+ * page, its style, its fonts and pictures), and the paint comes sooner.
  */
 import { picturedStart } from '../../providers/config/first-screen';
 import { deepQuery } from '../ui/dom';
-import { STORE_PREFIX, storedText } from './web-store';
+import { STORE_PREFIX } from './web-store';
 
 const picture = document.getElementById('first-screen');
+const appSrc = picture?.dataset.appSrc;
+let shown = false;
 if (picture) {
+  // The store's reading of a key (`storedText`) in fewer bytes, as this script is part of the start's
+  // code: a value of its kinds (a number, a truth value, a text), else nothing, also where it is no JSON.
   const stored = (key: string): unknown => {
-    const read = storedText(localStorage.getItem(STORE_PREFIX + key));
-    return read.found ? read.value : undefined;
+    const text = localStorage.getItem(STORE_PREFIX + key);
+    try {
+      const value: unknown = JSON.parse(text!);
+      return typeof value === 'object' ? undefined : value;
+    } catch {
+      return undefined;
+    }
   };
   let start: ReturnType<typeof picturedStart> = null;
   try {
@@ -34,7 +48,23 @@ if (picture) {
       for (const img of deepQuery(picture, 'img[data-picture="avatar"]')) img.setAttribute('src', avatar);
     picture.hidden = false;
     document.documentElement.classList.add('first-screen-shown');
+    shown = true;
   } else {
     picture.remove();
   }
+}
+if (appSrc) {
+  // Imported more than once, a module still runs once.
+  const startApp = (): void => void import(/* @vite-ignore */ new URL(appSrc, document.baseURI).href);
+  // A hidden page reports no paint, and a browser may know no largest contentful paint: then at once.
+  if (
+    shown &&
+    !document.hidden &&
+    PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')
+  ) {
+    new PerformanceObserver(startApp).observe({ type: 'largest-contentful-paint', buffered: true });
+    addEventListener('visibilitychange', startApp);
+    // Should no paint be reported after all, the app comes a little later rather than never.
+    setTimeout(startApp, 1000);
+  } else startApp();
 }
