@@ -458,6 +458,9 @@ for (const [label, which] of [
     `      ratio to the snapshot ${ratioOf(appLcp, floorLcp)} (budget ${PAINT_BUDGET})  ${verdict(paintRatio <= PAINT_BUDGET)}`,
   );
   console.log(
+    `    app, own screen shown                 ${spread(starts.map((start) => start.inPlace))} (the frame after the picture gave way, before the tasks after it)`,
+  );
+  console.log(
     `    app, in place and answering taps      ${spread(appReady)} (its own screen shown, then no task over 50 ms starting for ${QUIET_MS} ms)`,
   );
   console.log(
@@ -495,6 +498,7 @@ function compareWith(label: string, theirs: { scripts: string[]; gzip: number })
   const figures: [string, (start: Start) => number][] = [
     ['first tab painted (LCP)', lcpOf],
     ['the avatar painted', (start) => start.painted],
+    ['own screen shown', (start) => start.inPlace],
     ['in place and answering taps', readyOf],
     ['longest task', (start) => Math.max(0, ...start.longTasks.map((task) => task.duration))],
   ];
