@@ -134,12 +134,13 @@ test.describe('the picture of the first screen', () => {
       new PerformanceObserver((list) =>
         list.getEntries().forEach((entry) => seen.paints.push(entry.startTime)),
       ).observe({ type: 'largest-contentful-paint', buffered: true });
+      // When the app's screen shows in the picture's place (the class goes: first-screen.ts set it).
       let shown = false;
       new MutationObserver(() => {
-        const there = document.getElementById('first-screen') !== null;
+        const there = document.documentElement.classList.contains('first-screen-shown');
         if (shown && !there && seen.gone < 0) seen.gone = performance.now();
         shown ||= there;
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
     });
     await page.goto(appUrl('default'));
     await expect(picture(page)).toHaveCount(0);
