@@ -7,7 +7,7 @@
  * Measured, for the app and the snapshot: the first tab painted, as the browser's largest contentful
  * paint reports it (and, beside it, when the profile's avatar picture within its rings was painted); for
  * the app also when its own screen is in place and answers taps: its own screen shown (the start page's
- * picture of it gone, its avatar there) and then no task over 50 ms starting for half a second (a short form of time to interactive), the tasks over 50 ms
+ * picture of it hidden or gone, its avatar there) and then no task over 50 ms starting for half a second (a short form of time to interactive), the tasks over 50 ms
  * from navigation to 1.5 s after the first tab was painted (what was deferred to idle time counts too)
  * and the layout shift; beside them the first paint of a plain-text page of the app's size, and the
  * compressed size of the initial JavaScript.
@@ -178,7 +178,7 @@ interface Start {
   paintedBy: string;
   /**
    * When the app's own screen was on display (the frame after its avatar was there and the start page's
-   * picture of it gone), ms from navigation; for the snapshot its paint.
+   * picture of it hidden or gone), ms from navigation; for the snapshot its paint.
    */
   inPlace: number;
   /** The tasks over 50 ms until `TAIL_MS` after that: start and duration. */
@@ -240,8 +240,13 @@ function installRecorder(tail: number): void {
   };
   const watch = (): void => {
     const img = avatarPicture();
-    // The app's own screen: the start page's picture of it has given way.
-    if (img?.complete && img.naturalWidth > 0 && !document.getElementById('first-screen')) {
+    // The app's own screen: the start page's picture of it has given way. The picture hides as the
+    // app's screen shows (the class goes), and is removed a little later; a build before that removed
+    // it at once.
+    const pictureShown =
+      document.documentElement.classList.contains('first-screen-shown') &&
+      document.getElementById('first-screen') !== null;
+    if (img?.complete && img.naturalWidth > 0 && !pictureShown) {
       state.avatar = img.src;
       requestAnimationFrame((time) => {
         state.painted = time;
@@ -458,6 +463,9 @@ for (const [label, which] of [
     `      ratio to the snapshot ${ratioOf(appLcp, floorLcp)} (budget ${PAINT_BUDGET})  ${verdict(paintRatio <= PAINT_BUDGET)}`,
   );
   console.log(
+    `    app, own screen shown                 ${spread(starts.map((start) => start.inPlace))} (the frame after the picture gave way, before the tasks after it)`,
+  );
+  console.log(
     `    app, in place and answering taps      ${spread(appReady)} (its own screen shown, then no task over 50 ms starting for ${QUIET_MS} ms)`,
   );
   console.log(
@@ -495,6 +503,7 @@ function compareWith(label: string, theirs: { scripts: string[]; gzip: number })
   const figures: [string, (start: Start) => number][] = [
     ['first tab painted (LCP)', lcpOf],
     ['the avatar painted', (start) => start.painted],
+    ['own screen shown', (start) => start.inPlace],
     ['in place and answering taps', readyOf],
     ['longest task', (start) => Math.max(0, ...start.longTasks.map((task) => task.duration))],
   ];

@@ -19,8 +19,7 @@ import '../pages/tabs/tabs.page';
 import '../pages/profile/profile.page';
 import './app.component';
 import { registerServiceWorker } from '../platform/web/web-service-worker';
-import { deferUntilFirstScreen, whenFirstScreenShown } from './start-up';
-import { handOverFromPicture } from '../platform/web/first-screen-handover';
+import { deferUntilFirstScreen } from './start-up';
 
 /**
  * The screens of the other tabs, and the player with what plays its streams (hls.js where the browser
@@ -60,9 +59,6 @@ export class AppModule {
     for (const [tag, load] of Object.entries({ ...lazyPages, ...earlyPages })) registerPageLoader(tag, load);
     // The offline cache's first download, then the other tabs and the player, wait until the first
     // screen stands.
-    // The start page's picture of the tabs gives way to the app's own first screen as soon as it stands.
-    const handOver = handOverFromPicture();
-    if (handOver) whenFirstScreenShown(handOver);
     deferUntilFirstScreen(registerServiceWorker);
     for (const load of Object.values(earlyPages)) deferUntilFirstScreen(load);
     // Back text, modal slides and the tab bar at the bottom; there is no swipe-back gesture and no deep link.

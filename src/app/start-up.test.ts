@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as StartUp from './start-up';
 
+// The change from the start page's picture needs a page; here only what it is handed is seen.
+const takeOver = vi.hoisted(() => vi.fn());
+vi.mock('../platform/web/first-screen-takeover', () => ({ takeOverFromPicture: takeOver }));
+
 /** A fresh copy of the module: its "first screen shown" holds for the whole run. */
 async function freshStartUp(): Promise<typeof StartUp> {
   vi.resetModules();
@@ -30,6 +34,16 @@ describe('work put off until the first screen stands', () => {
     firstScreenShown();
     await vi.runAllTimersAsync();
     expect(ran).toEqual(['service worker', 'training']);
+  });
+
+  it('hands the first screen shown, and only that one, to the change from the picture at once', async () => {
+    const { firstScreenShown } = await freshStartUp();
+    takeOver.mockClear();
+    const tabs = { localName: 'tabs-page' } as Element;
+    firstScreenShown(tabs);
+    expect(takeOver.mock.calls).toEqual([[tabs]]);
+    firstScreenShown({ localName: 'intro-page' } as Element);
+    expect(takeOver.mock.calls).toEqual([[tabs]]);
   });
 
   it('goes on after a piece that fails, and runs what is put off later at the next idle turn', async () => {

@@ -320,14 +320,14 @@ export class ProfilePage extends LitElement {
     let place = 2;
     const next = () => enterAt(place++);
 
+    // The avatar within its rings stands at its place from the first frame, without the entrance: it
+    // is the screen's largest content, painted at once and so found as such by the browser's
+    // largest-contentful-paint, which passes over anything first painted at opacity 0. (A comment in
+    // the template would ship with the start's code and be built into every profile screen.)
     return html`<mv-header><mv-title-bar heading=${this.heading()}></mv-title-bar></mv-header>
       <mv-content>
         <div class="layout">
           <div class="left">
-            <!-- The avatar within its rings stands at its place from the first frame, without the
-              entrance: it is the screen's largest content, painted at once and so found as such by
-              the browser's largest-contentful-paint, which passes over anything first painted at
-              opacity 0. -->
             <div class="avatar-area">
               <button
                 type="button"
