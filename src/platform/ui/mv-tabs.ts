@@ -214,8 +214,10 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
         if (this.selected === index) this.stacks[index]?.enterTop();
       });
     }
+    this.requestUpdate();
     // A tab's first page is built, laid out and painted while the panel shown before stays on display,
-    // so that no frame shows an empty panel and the page's first frame is no frame of the change.
+    // so that no frame shows an empty panel and the page's first frame is no frame of the change. Its
+    // stack puts it in place once connected, by the update just asked for.
     if (!existing && previous >= 0)
       void this.updateComplete.then(async () => {
         const stack = this.stacks[index];
@@ -229,7 +231,6 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
         this.requestUpdate();
       });
     else this.shown = index;
-    this.requestUpdate();
     this.dispatchEvent(
       new CustomEvent<TabChangeDetail>(TAB_CHANGE_EVENT, {
         detail: { index, previous },
