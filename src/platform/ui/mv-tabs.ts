@@ -223,10 +223,9 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
         const stack = this.stacks[index];
         await stack?.whenRootPlaced();
         await frameRendered();
-        // A failed first page took the selection back.
+        // A failed first page took the selection back. The page's entrance has run hidden for that one
+        // frame, in the entrance's first tenth, while everything is still transparent: it looks the same.
         if (this.selected !== index) return;
-        // Its entrance has run hidden since that first frame: it starts over, as for a page shown at once.
-        for (const animation of stack?.top?.shadowRoot?.getAnimations() ?? []) animation.currentTime = 0;
         this.shown = index;
         this.requestUpdate();
       });
