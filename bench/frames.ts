@@ -69,6 +69,8 @@ interface Recording {
   liftedAt?: number | null;
   /** When a tab was selected, if one was. */
   tabChangedAt?: number | null;
+  /** The first frame (its requestAnimationFrame time) that showed the selected tab's panel. */
+  tabShownAt?: number | null;
   /** What Chrome's trace tells of the move. */
   trace?: TraceStats;
 }
@@ -98,18 +100,24 @@ function installRecorder(): void {
     clickedAt: null as number | null,
     liftedAt: null as number | null,
     tabChangedAt: null as number | null,
+    tabShownAt: null as number | null,
+    tabPanel: null as Element | null,
     record(): void {
       state.frames = [];
       state.created = [];
       state.clickedAt = null;
       state.liftedAt = null;
       state.tabChangedAt = null;
+      state.tabShownAt = null;
+      state.tabPanel = null;
       // In the trace: the page's clock against the trace's.
       performance.mark('bench-clock');
       state.recording = true;
       const loop = (time: number): void => {
         if (!state.recording) return;
         state.frames.push(time);
+        if (state.tabShownAt === null && state.tabPanel?.checkVisibility({ visibilityProperty: true }))
+          state.tabShownAt = time;
         requestAnimationFrame(loop);
       };
       requestAnimationFrame(loop);
@@ -138,7 +146,17 @@ function installRecorder(): void {
   };
   document.addEventListener('click', () => (state.clickedAt ??= performance.now()), true);
   document.addEventListener('pointerup', (event) => (state.liftedAt ??= event.timeStamp), true);
-  document.addEventListener('mv-tab-change', () => (state.tabChangedAt ??= performance.now()), true);
+  document.addEventListener(
+    'mv-tab-change',
+    (event) => {
+      state.tabChangedAt ??= performance.now();
+      // The tab's own panel: a tab may stay on the one shown before until its page stands.
+      const { index } = (event as CustomEvent<{ index: number }>).detail;
+      const tabs = event.composedPath()[0] as Element;
+      state.tabPanel ??= tabs.shadowRoot?.querySelectorAll('[role="tabpanel"]')[index] ?? null;
+    },
+    true,
+  );
   Object.assign(window, { bench: state });
 }
 
@@ -278,10 +296,10 @@ async function heldTap(page: Page, target: Locator): Promise<void> {
 
 /**
  * Records and traces a held tap on `target` until every animation made by element.animate since has
- * finished; or, for a move that makes none (a tab change), for `settleMs` from when the page `shownTag`
- * came on screen (the first frame of its entrance; the selection's change when it has none).
+ * finished; or, for a move that makes none (a tab change), for `settleMs` from the first frame that
+ * showed the selected tab's panel.
  */
-async function recordTap(page: Page, target: Locator, settleMs?: number, shownTag = ''): Promise<Recording> {
+async function recordTap(page: Page, target: Locator, settleMs?: number): Promise<Recording> {
   const browser = page.context().browser();
   if (!browser) throw new Error('no browser');
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -289,56 +307,39 @@ async function recordTap(page: Page, target: Locator, settleMs?: number, shownTa
   await page.waitForTimeout(LEAD_MS);
   await heldTap(page, target);
   if (settleMs === undefined) await animationsFinished(page);
-  // The page shown comes a while after the selection changed.
+  // The panel comes on screen a while after the selection changed.
   else await page.waitForTimeout(settleMs + 500);
-  const recording = await page.evaluate(
-    ([settle, tag]: [number | null, string]) => {
-      const bench = (
-        window as unknown as {
-          bench: {
-            stop(): number[];
-            created: Array<{ created: number; finished: number | null }>;
-            clickedAt: number | null;
-            liftedAt: number | null;
-            tabChangedAt: number | null;
-          };
-        }
-      ).bench;
-      const frames = bench.stop();
-      // The move's animations are those made after the lift; one made while the page stood (before the
-      // tap) would stretch the window over frames that are not the move's.
-      const lifted = bench.liftedAt;
-      const made = bench.created.filter((entry) => lifted === null || entry.created >= lifted);
-      // The tab's page is built while the tab shown before stays on screen: the change shows with its page.
-      const find = (root: Document | ShadowRoot): Element | null => {
-        for (const element of root.querySelectorAll('*')) {
-          const found = element.localName === tag ? element : element.shadowRoot && find(element.shadowRoot);
-          if (found) return found;
-        }
-        return null;
-      };
-      const shown = tag ? find(document) : null;
-      const entrance = (shown?.shadowRoot?.getAnimations() ?? []).flatMap((animation) =>
-        animation.startTime === null ? [] : [Number(animation.startTime)],
-      );
-      const changed = bench.tabChangedAt ?? NaN;
-      const start =
-        settle === null
-          ? Math.min(...made.map((entry) => entry.created))
-          : entrance.length > 0
-            ? Math.max(changed, Math.min(...entrance))
-            : changed;
-      return {
-        frames,
-        start,
-        end: settle === null ? Math.max(...made.map((entry) => entry.finished ?? 0)) : start + settle,
-        clickedAt: bench.clickedAt,
-        liftedAt: bench.liftedAt,
-        tabChangedAt: bench.tabChangedAt,
-      };
-    },
-    [settleMs ?? null, shownTag] as [number | null, string],
-  );
+  const recording = await page.evaluate((settle: number | null) => {
+    const bench = (
+      window as unknown as {
+        bench: {
+          stop(): number[];
+          created: Array<{ created: number; finished: number | null }>;
+          clickedAt: number | null;
+          liftedAt: number | null;
+          tabChangedAt: number | null;
+          tabShownAt: number | null;
+        };
+      }
+    ).bench;
+    const frames = bench.stop();
+    // The move's animations are those made after the lift; one made while the page stood (before the
+    // tap) would stretch the window over frames that are not the move's.
+    const lifted = bench.liftedAt;
+    const made = bench.created.filter((entry) => lifted === null || entry.created >= lifted);
+    const start =
+      settle === null
+        ? Math.min(...made.map((entry) => entry.created))
+        : (bench.tabShownAt ?? bench.tabChangedAt ?? NaN);
+    return {
+      frames,
+      start,
+      end: settle === null ? Math.max(...made.map((entry) => entry.finished ?? 0)) : start + settle,
+      clickedAt: bench.clickedAt,
+      liftedAt: bench.liftedAt,
+      tabChangedAt: bench.tabChangedAt,
+    };
+  }, settleMs ?? null);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   if (recording.liftedAt === null) throw new Error('the trace holds no tap');
   return {
@@ -374,7 +375,7 @@ async function transitionRun(): Promise<TransitionRun> {
     .getByRole('button', { name: /Nächstes Trainingsvideo/ })
     .waitFor();
   await page.waitForTimeout(2000);
-  const tab = await recordTap(page, page.getByRole('tab', { name: 'Training' }), 1000, 'training-page');
+  const tab = await recordTap(page, page.getByRole('tab', { name: 'Training' }), 1000);
   const training = page.locator('training-page');
   await training.getByRole('button', { name: /^Woche 1\b/ }).waitFor();
   // The list's entrance plays out first.

@@ -569,7 +569,11 @@ export class PlayerPage extends LitElement implements ReadyForTransition {
     this.stopStallWatch?.();
     this.stopStallWatch = null;
     clearTimeout(this.savedStartLimit);
-    this.player?.pause();
+    if (this.player) {
+      // Paused, the browser's controls would come up with their play button in the move's frames.
+      this.player.controls = false;
+      this.player.pause();
+    }
     this.hls?.stopLoad();
   }
 
