@@ -69,6 +69,8 @@ interface Recording {
   liftedAt?: number | null;
   /** When a tab was selected, if one was. */
   tabChangedAt?: number | null;
+  /** The first frame (its requestAnimationFrame time) that showed the selected tab's panel. */
+  tabShownAt?: number | null;
   /** What Chrome's trace tells of the move. */
   trace?: TraceStats;
 }
@@ -98,18 +100,24 @@ function installRecorder(): void {
     clickedAt: null as number | null,
     liftedAt: null as number | null,
     tabChangedAt: null as number | null,
+    tabShownAt: null as number | null,
+    tabPanel: null as Element | null,
     record(): void {
       state.frames = [];
       state.created = [];
       state.clickedAt = null;
       state.liftedAt = null;
       state.tabChangedAt = null;
+      state.tabShownAt = null;
+      state.tabPanel = null;
       // In the trace: the page's clock against the trace's.
       performance.mark('bench-clock');
       state.recording = true;
       const loop = (time: number): void => {
         if (!state.recording) return;
         state.frames.push(time);
+        if (state.tabShownAt === null && state.tabPanel?.checkVisibility({ visibilityProperty: true }))
+          state.tabShownAt = time;
         requestAnimationFrame(loop);
       };
       requestAnimationFrame(loop);
@@ -138,7 +146,17 @@ function installRecorder(): void {
   };
   document.addEventListener('click', () => (state.clickedAt ??= performance.now()), true);
   document.addEventListener('pointerup', (event) => (state.liftedAt ??= event.timeStamp), true);
-  document.addEventListener('mv-tab-change', () => (state.tabChangedAt ??= performance.now()), true);
+  document.addEventListener(
+    'mv-tab-change',
+    (event) => {
+      state.tabChangedAt ??= performance.now();
+      // The tab's own panel: a tab may stay on the one shown before until its page stands.
+      const { index } = (event as CustomEvent<{ index: number }>).detail;
+      const tabs = event.composedPath()[0] as Element;
+      state.tabPanel ??= tabs.shadowRoot?.querySelectorAll('[role="tabpanel"]')[index] ?? null;
+    },
+    true,
+  );
   Object.assign(window, { bench: state });
 }
 
@@ -278,7 +296,8 @@ async function heldTap(page: Page, target: Locator): Promise<void> {
 
 /**
  * Records and traces a held tap on `target` until every animation made by element.animate since has
- * finished; or, for a move that makes none (a tab change), for `settleMs` after the selection changed.
+ * finished; or, for a move that makes none (a tab change), for `settleMs` from the first frame that
+ * showed the selected tab's panel.
  */
 async function recordTap(page: Page, target: Locator, settleMs?: number): Promise<Recording> {
   const browser = page.context().browser();
@@ -288,7 +307,8 @@ async function recordTap(page: Page, target: Locator, settleMs?: number): Promis
   await page.waitForTimeout(LEAD_MS);
   await heldTap(page, target);
   if (settleMs === undefined) await animationsFinished(page);
-  else await page.waitForTimeout(settleMs);
+  // The panel comes on screen a while after the selection changed.
+  else await page.waitForTimeout(settleMs + 500);
   const recording = await page.evaluate((settle: number | null) => {
     const bench = (
       window as unknown as {
@@ -298,6 +318,7 @@ async function recordTap(page: Page, target: Locator, settleMs?: number): Promis
           clickedAt: number | null;
           liftedAt: number | null;
           tabChangedAt: number | null;
+          tabShownAt: number | null;
         };
       }
     ).bench;
@@ -307,7 +328,9 @@ async function recordTap(page: Page, target: Locator, settleMs?: number): Promis
     const lifted = bench.liftedAt;
     const made = bench.created.filter((entry) => lifted === null || entry.created >= lifted);
     const start =
-      settle === null ? Math.min(...made.map((entry) => entry.created)) : (bench.tabChangedAt ?? NaN);
+      settle === null
+        ? Math.min(...made.map((entry) => entry.created))
+        : (bench.tabShownAt ?? bench.tabChangedAt ?? NaN);
     return {
       frames,
       start,

@@ -76,6 +76,18 @@ test.describe('watching', () => {
     await expect(playerPage(page).locator('.mv-item-player')).not.toHaveClass(hasClass('active'));
   });
 
+  test('played to 75 % and closed at once after "zurück", in the midst of the move away: the watch is recorded', async ({
+    page,
+  }) => {
+    test.setTimeout(45_000);
+    await startFirstRun(page);
+    await openNextTraining(page);
+    await playUntil(page, 0.8);
+    await tap(playerPage(page).getByRole('button', { name: 'zurück' }));
+    await page.reload();
+    await expect(figure(page, 'progress')).toHaveText('3%');
+  });
+
   test('leaving before 75 % records nothing', async ({ page }) => {
     await startFirstRun(page);
     await openNextTraining(page);

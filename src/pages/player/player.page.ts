@@ -241,7 +241,10 @@ export class PlayerPage extends LitElement implements ReadyForTransition {
     new PageLifecycleController(this, {
       didEnter: () => this.becameVisible(),
       willLeave: () => this.aboutToLeave(),
-      didLeave: () => this.allowSleep(),
+      didLeave: () => {
+        this.dispose();
+        this.allowSleep();
+      },
     });
   }
 
@@ -257,7 +260,7 @@ export class PlayerPage extends LitElement implements ReadyForTransition {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     // Taken away without being left (for example with the whole stack): nothing may play on.
-    this.release();
+    this.dispose();
     this.allowSleep();
   }
 
@@ -555,22 +558,34 @@ export class PlayerPage extends LitElement implements ReadyForTransition {
     this.release();
   }
 
-  /** Stops everything: no sound and no download may go on behind the next screen. */
+  /**
+   * Stops everything: no sound and no download may go on behind the next screen. The rest of the
+   * teardown (hls.js, the media element, the system's media controls) is work enough to cost the move
+   * away its first frames: it waits until the screen has been left (`dispose`).
+   */
   private release(): void {
     if (this.released) return;
     this.released = true;
     this.stopStallWatch?.();
     this.stopStallWatch = null;
     clearTimeout(this.savedStartLimit);
+    if (this.player) {
+      // Paused, the browser's controls would come up with their play button in the move's frames.
+      this.player.controls = false;
+      this.player.pause();
+    }
+    this.hls?.stopLoad();
+  }
+
+  /** Takes the stopped player apart, once the screen is gone from view. */
+  private dispose(): void {
+    this.release();
     const player = this.player;
     this.player = null;
     for (const end of this.endBigScreen) end();
     this.endBigScreen = [];
-    if (player) {
-      player.pause();
-      // Else clearing the source below would make the browser load the playlist named beside it.
-      withdrawSource(player);
-    }
+    // Else clearing the source below would make the browser load the playlist named beside it.
+    if (player) withdrawSource(player);
     this.hls?.destroy();
     this.hls = null;
     if (player) {

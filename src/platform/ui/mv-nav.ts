@@ -416,7 +416,15 @@ export class MvNavElement extends LitElement {
     const skipped = this.stack.splice(index + 1);
     for (const page of skipped) if (page !== leaving) page.remove();
     entering.classList.add(PAGE_INVISIBLE_CLASS);
+    // As in a push, the returning page's first frame after being hidden (its styles and its paint) and
+    // the layers of both pages' moving parts come before the move, so that its frames only move them.
+    const release = layerMovingParts(entering, leaving);
+    if (this.animates(options)) {
+      entering.classList.remove(PAGE_HIDDEN_CLASS);
+      await frameRendered();
+    }
     await this.play(entering, leaving, 'back', options);
+    release();
     leavePage(leaving);
     leaving.remove();
     entering.inert = false;

@@ -131,15 +131,17 @@ export function showBackButton(
 }
 
 /**
- * Puts the parts of `page` that a transition moves (the content, the header's bars and the footer) on
+ * Puts the parts of `pages` that a transition moves (the content, the header's bars and the footer) on
  * layers of their own ahead of the move, so that the page is painted before it and the move's frames
  * only shift and fade those layers. Returns what takes them off again, for when the move is over.
  */
-export function layerMovingParts(page: PageElement): () => void {
-  const { content, footer, navigationBar, backButton, toolbars } = pageParts(page);
-  const moving = [content, footer, navigationBar, backButton, ...toolbars].filter(
-    (part): part is HTMLElement => part !== null,
-  );
+export function layerMovingParts(...pages: PageElement[]): () => void {
+  const moving = pages.flatMap((page) => {
+    const { content, footer, navigationBar, backButton, toolbars } = pageParts(page);
+    return [content, footer, navigationBar, backButton, ...toolbars].filter(
+      (part): part is HTMLElement => part !== null,
+    );
+  });
   for (const part of moving) part.style.willChange = 'transform, opacity';
   return () => {
     for (const part of moving) part.style.willChange = '';
