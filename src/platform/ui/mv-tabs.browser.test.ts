@@ -168,34 +168,6 @@ describe('mv-tabs', () => {
     expect(report).toHaveBeenCalledTimes(1);
   });
 
-  test("a tab's first page is built while the tab shown before stays on screen: no empty panel", async () => {
-    let arrive = (): void => undefined;
-    registerPageLoader('test-late-page', async () => {
-      await new Promise<void>((resolve) => (arrive = resolve));
-      if (!customElements.get('test-late-page')) {
-        customElements.define(
-          'test-late-page',
-          class extends (customElements.get('test-page') as typeof TestPage) {},
-        );
-      }
-    });
-    await root.push('test-tabs-page');
-    const tabsElement = tabsOnScreen();
-    const shown = (): string[] =>
-      [...tabsElement.shadowRoot!.querySelectorAll('[role="tabpanel"]:not(.inactive)')].map(
-        (panel) => panel.id,
-      );
-    await userEvent.click(tabButton(tabsElement, 'Später'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(tabButton(tabsElement, 'Später').getAttribute('aria-selected')).toBe('true');
-    // The page left stays in view, but takes no input, until the new one stands.
-    expect(shown()).toEqual(['panel-0']);
-    expect(tabsElement.shadowRoot!.querySelector('#panel-0')?.hasAttribute('inert')).toBe(true);
-    arrive();
-    await vi.waitFor(() => expect(shown()).toEqual(['panel-3']));
-    expect(label(navigation.activePage())).toBe('late');
-  });
-
   test('hiding the selected tab leaves the selection to the caller; selectPrevious skips hidden tabs', async () => {
     await root.push('test-tabs-page');
     const tabsElement = tabsOnScreen();

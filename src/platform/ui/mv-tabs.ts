@@ -1,7 +1,6 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { ReadyForTransition } from './contracts';
-import { frameRendered } from './dom';
 import {
   PAGE_DID_ENTER,
   PAGE_DID_LEAVE,
@@ -123,8 +122,6 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
   @property() label = 'Hauptnavigation';
 
   private selected = -1;
-  /** The tab whose panel is on display: the selected one, once its first page stands. */
-  private shown = -1;
   private readonly history: number[] = [];
   private readonly stacks: (MvNavElement | undefined)[] = [];
   private holder: PageElement | null = null;
@@ -199,8 +196,7 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
     }
     this.selected = index;
     this.history.push(index);
-    const existing = this.stacks[index];
-    if (!existing) {
+    if (!this.stacks[index]) {
       // The new stack puts its first page in place once connected, and enters it if we are on display.
       const stack = document.createElement('mv-nav');
       const tab = this.tabs[index];
@@ -209,27 +205,12 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
       stack.addEventListener(ROOT_FAILED_EVENT, () => this.rootFailed(index, stack), { once: true });
       this.stacks[index] = stack;
     } else {
-      existing.suspended = false;
+      this.stacks[index].suspended = false;
       void this.updateComplete.then(() => {
         if (this.selected === index) this.stacks[index]?.enterTop();
       });
     }
     this.requestUpdate();
-    // A tab's first page is built, laid out and painted while the panel shown before stays on display,
-    // so that no frame shows an empty panel and the page's first frame is no frame of the change. Its
-    // stack puts it in place once connected, by the update just asked for.
-    if (!existing && previous >= 0)
-      void this.updateComplete.then(async () => {
-        const stack = this.stacks[index];
-        await stack?.whenRootPlaced();
-        await frameRendered();
-        // A failed first page took the selection back. The page's entrance has run hidden for that one
-        // frame, in the entrance's first tenth, while everything is still transparent: it looks the same.
-        if (this.selected !== index) return;
-        this.shown = index;
-        this.requestUpdate();
-      });
-    else this.shown = index;
     this.dispatchEvent(
       new CustomEvent<TabChangeDetail>(TAB_CHANGE_EVENT, {
         detail: { index, previous },
@@ -277,12 +258,13 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
   override render() {
     return html`<div class="panels">
         ${this.tabs.map((_tab, i) => {
+          const active = i === this.selected;
           return html`<div
-            class="panel ${i === this.shown ? '' : 'inactive'}"
+            class="panel ${active ? '' : 'inactive'}"
             role="tabpanel"
             id="panel-${i}"
             aria-labelledby="tab-${i}"
-            ?inert=${i !== this.selected}
+            ?inert=${!active}
           >
             ${this.stacks[i] ?? nothing}
           </div>`;
