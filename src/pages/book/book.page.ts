@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
+import { controlStyles } from '../../platform/ui/controls.css';
 import { pageStyles } from '../../platform/ui/theme.css';
 import { enterAt } from '../../components/transitions/entrance';
 import '../../platform/ui/mv-content';
@@ -14,6 +15,7 @@ import '../../platform/ui/mv-toolbar';
 export class BookPage extends LitElement {
   static override styles = [
     pageStyles,
+    controlStyles,
     css`
       mv-toolbar {
         justify-content: center;

@@ -24,6 +24,7 @@ import { navigation } from '../../platform/ui/navigation';
 import type { InstallOffer } from '../../platform/ports';
 import { showSelection, type SelectionOption } from '../../platform/ui/selection-dialog';
 import { settingsListStyles } from './settings-list.css';
+import { controlStyles } from '../../platform/ui/controls.css';
 import { pageStyles } from '../../platform/ui/theme.css';
 import { enterAt } from '../../components/transitions/entrance';
 import { ApiStatus } from '../../providers/config/config.settings';
@@ -116,6 +117,7 @@ function renderElements(elements: readonly ListElement[]): TemplateResult[] {
 export class SettingsPage extends LitElement {
   static override styles = [
     pageStyles,
+    controlStyles,
     settingsListStyles,
     css`
       .section-title {

@@ -1,6 +1,7 @@
 import { css } from 'lit';
 import type { CSSResult } from 'lit';
-import { controlStyles, markerStyles, themeStyles } from './theme.css';
+import { controlStyles } from './controls.css';
+import { markerStyles, themeStyles } from './theme.css';
 
 /** Modal screens, alert and selection dialogs and toasts, which live in the document's body. */
 export const overlayStyles = css`

@@ -4,6 +4,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { PageLifecycleController } from '../../../src/platform/ui/controllers';
 import { navigation } from '../../../src/platform/ui/navigation';
 import type { TabDefinition } from '../../../src/platform/ui/mv-tabs';
+import { controlStyles } from '../../../src/platform/ui/controls.css';
 import { pageStyles } from '../../../src/platform/ui/theme.css';
 import { enterAt } from '../../../src/components/transitions/entrance';
 import '../../../src/platform/ui/mv-content';
@@ -150,7 +151,7 @@ export class HarnessTabs extends LitElement {
 
 @customElement('harness-modal')
 export class HarnessModal extends LitElement {
-  static override styles = [pageStyles];
+  static override styles = [pageStyles, controlStyles];
   label = 'modal';
   readonly lifecycle = follow(this);
   @state() private text = '';

@@ -4,6 +4,7 @@ import { useApp } from '../../../app/app.context';
 import { Debug } from '../../../app/debug';
 import { isValidEmail } from '../../../platform/ui/form-controls';
 import { navigation } from '../../../platform/ui/navigation';
+import { controlStyles } from '../../../platform/ui/controls.css';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import { enterAt } from '../../../components/transitions/entrance';
 import { accountFormStyles, failureText } from '../account-form';
@@ -23,6 +24,7 @@ const RESET_MESSAGE =
 export class LoginPage extends LitElement {
   static override styles = [
     pageStyles,
+    controlStyles,
     accountFormStyles,
     css`
       .welcome {

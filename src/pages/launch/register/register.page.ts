@@ -7,6 +7,7 @@ import { icon } from '../../../components/icons';
 import { closeKeyboard, isValidEmail } from '../../../platform/ui/form-controls';
 import type { MvContentElement } from '../../../platform/ui/mv-content';
 import { navigation } from '../../../platform/ui/navigation';
+import { controlStyles } from '../../../platform/ui/controls.css';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import { enterAt } from '../../../components/transitions/entrance';
 import type { RegisterInput } from '../../../providers/config/config.api';
@@ -70,6 +71,7 @@ function registrationError(form: RegisterForm): string {
 export class RegisterPage extends LitElement {
   static override styles = [
     pageStyles,
+    controlStyles,
     accountFormStyles,
     css`
       .visit h2 {

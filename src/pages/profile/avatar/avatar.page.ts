@@ -6,6 +6,7 @@ import { Debug } from '../../../app/debug';
 import { X } from 'lucide';
 import { icon } from '../../../components/icons';
 import { navigation } from '../../../platform/ui/navigation';
+import { controlStyles } from '../../../platform/ui/controls.css';
 import { pageStyles } from '../../../platform/ui/theme.css';
 import { enterAt } from '../../../components/transitions/entrance';
 import { shownPicture } from '../../../providers/config/pictures';
@@ -25,6 +26,7 @@ function pictures(group: 'm' | 'w', count: number): string[] {
 export class AvatarPage extends LitElement {
   static override styles = [
     pageStyles,
+    controlStyles,
     css`
       mv-toolbar {
         justify-content: center;
