@@ -284,13 +284,13 @@ describe('a page built ahead at the press', () => {
   });
 
   describe('for a move with motion', () => {
-    /** What had changed in the page built ahead, and whether a frame had come, when its move began. */
-    let atMove: { changed: string[]; framed: boolean } | null = null;
-    let watch: () => { changed: string[]; framed: boolean };
+    /** What had changed in the page built ahead when its move began. */
+    let atMove: string[] | null = null;
+    let watch: () => string[];
 
     beforeEach(() => {
       atMove = null;
-      watch = () => ({ changed: [], framed: false });
+      watch = () => [];
       registerTransition('probe', () => {
         atMove = watch();
         return Promise.resolve();
@@ -299,29 +299,25 @@ describe('a page built ahead at the press', () => {
     });
     afterEach(() => configureNavigation({ transition: null, modalAnimations: false }));
 
-    /** Watches the page and the parts its move moves, from now until `watch()` is called. */
+    /** Watches the classes and styles of the page and the parts its move moves, until `watch()` is called. */
     function watchFrom(page: HTMLElement): void {
       const parts = pageParts(page);
       const watched = [page, parts.header, parts.navigationBar, parts.backButton, parts.content];
       const before = watched.map((element) =>
-        element ? [element.className, element.getAttribute('style'), element.inert] : null,
+        element ? [element.className, element.getAttribute('style')] : null,
       );
-      let framed = false;
-      requestAnimationFrame(() => (framed = true));
-      watch = () => ({
-        changed: watched.flatMap((element, i) => {
+      watch = () =>
+        watched.flatMap((element, i) => {
           const then = before[i];
           if (!element || !then) return [];
-          const now = [element.className, element.getAttribute('style'), element.inert];
+          const now = [element.className, element.getAttribute('style')];
           return now.flatMap((value, k) =>
             Object.is(value, then[k]) ? [] : [`${element.localName}: ${String(then[k])} -> ${String(value)}`],
           );
-        }),
-        framed,
-      });
+        });
     }
 
-    test('it stands as in its move while the finger is down, so that its push changes nothing in it and waits for no frame', async () => {
+    test('it stands as in its move while the finger is down, so that its push changes nothing in how it stands', async () => {
       press('a');
       const ahead = await builtAhead();
       expect(ahead.classList.contains('mv-page-invisible')).toBe(true);
@@ -335,7 +331,7 @@ describe('a page built ahead at the press', () => {
       watchFrom(ahead);
       const pushed = await root.push('test-page', { label: 'a' });
       expect(pushed).toBe(ahead);
-      expect(atMove).toEqual({ changed: [], framed: false });
+      expect(atMove).toEqual([]);
       // Once the move is over the page is as any pushed one.
       expect(pushed.inert).toBe(false);
       expect(pushed.classList.contains('mv-page-invisible')).toBe(false);
@@ -343,7 +339,7 @@ describe('a page built ahead at the press', () => {
       expect(lifecycleLog).toEqual(['home:enter', 'home:will-leave', 'home:leave', 'a:enter']);
     });
 
-    test('a push that comes before the build is painted waits for it, and takes it', async () => {
+    test('a push that comes while it is still being built waits for it, and takes it', async () => {
       press('a');
       const pushed = await root.push('test-page', { label: 'a' });
       expect(root.children).toHaveLength(2);

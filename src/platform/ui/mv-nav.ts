@@ -276,8 +276,10 @@ export class MvNavElement extends LitElement {
     // invisible, so that the transition's frames only move what is drawn already. For that the page stands
     // as it will in the move (its back button shown, the moving parts on layers of their own). A move
     // without motion shows the page at once instead.
-    // Built ahead, the page stands so already and has been painted: its move starts at once (see
-    // `buildAhead`).
+    // Built ahead, the page stands so already and has been painted (see `buildAhead`). The frame before
+    // the move is still waited for: it takes what the tap changed (the page below made inert, its
+    // pressed tile let go, the page itself no longer inert), so that the move's first frame only starts
+    // the motion.
     const standing = adopted ? ahead.release : null;
     let release = standing ?? ((): void => undefined);
     if (this.animates(options)) {
@@ -285,8 +287,8 @@ export class MvNavElement extends LitElement {
       if (!standing) {
         release = layerMovingParts(page);
         await imagesDecoded(page.shadowRoot ?? page, IMAGE_WAIT_MS);
-        await frameRendered();
       }
+      await frameRendered();
     }
     if (leaving) pageWillLeave(leaving);
     try {
@@ -340,18 +342,15 @@ export class MvNavElement extends LitElement {
         await this.whenBuilt(page);
         // For a move with motion it then stands as it will in the move (all but transparent, its back
         // button shown, the moving parts on layers of their own) and is painted so while the finger is
-        // still down: the push changes nothing in it before the move's first frame. Built hidden, the
-        // push would style, lay out and paint the whole page again, and wait a frame for it.
-        let painted: Promise<void> | null = null;
+        // still down: the push changes nothing in it before the move. Built hidden, the push would
+        // style, lay out and paint the whole page again in the frame before the move.
         if (animates) {
           showBackButton(page, this.stack.length > 0, 'forward');
           ahead.release = layerMovingParts(page);
-          painted = frameRendered();
         }
         await imagesDecoded(page.shadowRoot ?? page, IMAGE_WAIT_MS);
-        // What came since its first frame (its pictures) is painted too before the tap comes; once the
-        // tap has come, that goes into the move's first frame rather than wait a frame of its own.
-        if (painted) await (ahead.taken ? painted : frameRendered());
+        // Painted before its tap comes; once the tap has come, the push's frame before the move paints it.
+        if (ahead.release && !ahead.taken) await frameRendered();
         // The timeline's time is null only while the document has none (0 then, like Number(null)).
         ahead.builtAt = Number(document.timeline.currentTime);
         return page;
@@ -396,9 +395,9 @@ export class MvNavElement extends LitElement {
         if (animation.startTime !== null) animation.startTime = Number(animation.startTime) + waited;
       }
     }
-    // Built to stand as in its move, it stays inert until the move is over: taking that away is a new
-    // style for every element of the page, which would come before the move's first frame.
-    if (!ahead.release) page.inert = false;
+    // A new style for every element of the page: it comes in the frame before the move (a page left
+    // inert through its move would restyle in the move's last frames instead, and drop them).
+    page.inert = false;
     return page;
   }
 
