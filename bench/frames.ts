@@ -18,8 +18,9 @@
  *
  *   npx tsx bench/frames.ts             16 repetitions
  *   npx tsx bench/frames.ts --runs 3    fewer, to try the benchmark itself
+ *   npx tsx bench/frames.ts --traces d  keeps each tap's trace in d, with the move's marks
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveFolder } from '../dev/static-server';
@@ -30,6 +31,10 @@ import { traceStats, type TraceEvent, type TraceStats } from './trace-accounting
 const OUT = 'dist-bench-frames';
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 16;
+const tracesArg = process.argv.indexOf('--traces');
+/** Where each tap's trace is kept, with the move's marks, to read what ran in it (none: not kept). */
+const TRACES_DIR = tracesArg > 0 ? process.argv[tracesArg + 1] : null;
+let tracesKept = 0;
 /** How long the pointer stays down in a tap. */
 const HOLD_MS = 100;
 /** From the tap to the first frame of the move, at most; the player's at most `PLAYER_TAP_BUDGET_MS`. */
@@ -299,7 +304,7 @@ async function heldTap(page: Page, target: Locator): Promise<void> {
  * finished; or, for a move that makes none (a tab change), for `settleMs` from the first frame that
  * showed the selected tab's panel.
  */
-async function recordTap(page: Page, target: Locator, settleMs?: number): Promise<Recording> {
+async function recordTap(page: Page, target: Locator, settleMs?: number, label = 'tap'): Promise<Recording> {
   const browser = page.context().browser();
   if (!browser) throw new Error('no browser');
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -342,6 +347,12 @@ async function recordTap(page: Page, target: Locator, settleMs?: number): Promis
   }, settleMs ?? null);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   if (recording.liftedAt === null) throw new Error('the trace holds no tap');
+  if (TRACES_DIR !== null) {
+    mkdirSync(TRACES_DIR, { recursive: true });
+    const name = `${String(++tracesKept).padStart(3, '0')}-${label}.json`;
+    const { liftedAt, start, end } = recording;
+    writeFileSync(join(TRACES_DIR, name), JSON.stringify({ move: { liftedAt, start, end }, ...trace }));
+  }
   return {
     ...recording,
     trace: traceStats(trace.traceEvents, { ...recording, liftedAt: recording.liftedAt }),
@@ -375,17 +386,17 @@ async function transitionRun(): Promise<TransitionRun> {
     .getByRole('button', { name: /Nächstes Trainingsvideo/ })
     .waitFor();
   await page.waitForTimeout(2000);
-  const tab = await recordTap(page, page.getByRole('tab', { name: 'Training' }), 1000);
+  const tab = await recordTap(page, page.getByRole('tab', { name: 'Training' }), 1000, 'tab');
   const training = page.locator('training-page');
   await training.getByRole('button', { name: /^Woche 1\b/ }).waitFor();
   // The list's entrance plays out first.
   await page.waitForTimeout(2000);
-  const open = await recordTap(page, training.getByRole('button', { name: /^Woche 1\b/ }));
+  const open = await recordTap(page, training.getByRole('button', { name: /^Woche 1\b/ }), undefined, 'week');
   // Read while the week's entrance still runs (it lasts longer than the transition).
   const animations = await page.evaluate(readAnimations);
   await page.waitForTimeout(2000);
   const week = page.locator('week-page');
-  const player = await recordTap(page, week.getByRole('button', { name: /^Tag 1\b/ }));
+  const player = await recordTap(page, week.getByRole('button', { name: /^Tag 1\b/ }), undefined, 'player');
   animations.push(...(await page.evaluate(readAnimations)));
   await page.waitForTimeout(2000);
   const playerBack = await recordTap(
@@ -405,7 +416,7 @@ async function transitionRun(): Promise<TransitionRun> {
   const entry = page.locator('settings-page').getByRole('button', { name: 'App Einführung' });
   await entry.waitFor();
   await page.waitForTimeout(2000);
-  const settings = await recordTap(page, entry);
+  const settings = await recordTap(page, entry, undefined, 'settings');
   animations.push(...(await page.evaluate(readAnimations)));
   await context.close();
   return { tab, open, player, playerBack, back, settings, animations };

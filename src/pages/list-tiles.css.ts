@@ -61,6 +61,29 @@ export interface TileLine {
   text: string;
 }
 
+/** The pictures kept loaded by `keepPictures`, by address. */
+let kept = new Map<string, HTMLImageElement>();
+
+/**
+ * Loads and decodes the badges of a screen that a press will likely open, and keeps them so while it
+ * may: its tiles then show them at once. Without that, the screen's pictures arrive while its build
+ * still holds the main thread, and its move waits for them. Those of the last call are kept.
+ */
+export function keepPictures(badges: string[]): void {
+  const next = new Map<string, HTMLImageElement>();
+  for (const badge of badges) {
+    const src = shownPicture(badge);
+    let image = kept.get(src) ?? next.get(src);
+    if (!image) {
+      image = new Image();
+      image.src = src;
+      image.decode().catch(() => undefined);
+    }
+    next.set(src, image);
+  }
+  kept = next;
+}
+
 /**
  * A list entry's tile: the whole panel is one button, its class list the entry's `classes` after its
  * kind (`mv-item-week`, `mv-item-day`, `mv-item-learn`), its picture the entry's badge.

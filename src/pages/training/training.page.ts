@@ -3,9 +3,10 @@ import { customElement } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
 import { PageLifecycleController } from '../../platform/ui/controllers';
+import { whenIdle } from '../../platform/ui/idle';
 import { navigation } from '../../platform/ui/navigation';
 import { pageStyles } from '../../platform/ui/theme.css';
-import { tile, tileStyles } from '../list-tiles.css';
+import { keepPictures, tile, tileStyles } from '../list-tiles.css';
 import { HubStateController } from '../hub-state';
 import '../../platform/ui/mv-content';
 import '../../platform/ui/mv-header';
@@ -54,7 +55,13 @@ export class TrainingPage extends LitElement {
     super();
     // Redrawn at every display, so that new watches and studio mode show at once, and while shown
     // whenever progress was recomputed (a change made in another tab).
-    new PageLifecycleController(this, {});
+    new PageLifecycleController(this, {
+      // The weeks' days, shown by the week a press will open.
+      didEnter: () =>
+        whenIdle(() =>
+          keepPictures(this.app.hub.json.weeks.flatMap((week) => week.days.map((day) => day.state.badge))),
+        ),
+    });
     new HubStateController(this, this.app.hub);
   }
 

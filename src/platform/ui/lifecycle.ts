@@ -161,9 +161,10 @@ function listenToPresses(): void {
     'pointerdown',
     () => {
       const press = ++presses;
-      // Once the press's own handlers have run: work they did not begin is another press's.
+      // Once the press's own handlers have run: work they did not begin is an earlier press's. A later
+      // press may have come before this timer (two fingers, or a busy thread): its work stays.
       setTimeout(() => {
-        if (pressWork && pressWorkPress !== press) dropPressWork();
+        if (pressWork && pressWorkPress < press) dropPressWork();
       }, 0);
     },
     true,

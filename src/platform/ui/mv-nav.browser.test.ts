@@ -5,7 +5,7 @@ import { registerPageLoader, reportFailure } from './lifecycle';
 import type { MvNavElement } from './mv-nav';
 import { navigation } from './navigation';
 import { PageLoadError, setPageLoadFailureReporter } from './page-load';
-import { configureNavigation } from './transitions';
+import { configureNavigation, pageParts, registerTransition } from './transitions';
 import { lifecycleLog, type TestPage } from './testing/pages';
 import './testing/pages';
 import './mv-nav';
@@ -281,6 +281,72 @@ describe('a page built ahead at the press', () => {
     expect(ahead.isConnected).toBe(false);
     expect(offStack()).toEqual([]);
     expect(lifecycleLog).toEqual(['home:enter', 'home:will-leave', 'home:leave', 'b:enter']);
+  });
+
+  describe('for a move with motion', () => {
+    /** What had changed in the page built ahead when its move began. */
+    let atMove: string[] | null = null;
+    let watch: () => string[];
+
+    beforeEach(() => {
+      atMove = null;
+      watch = () => [];
+      registerTransition('probe', () => {
+        atMove = watch();
+        return Promise.resolve();
+      });
+      configureNavigation({ transition: 'probe', modalAnimations: false });
+    });
+    afterEach(() => configureNavigation({ transition: null, modalAnimations: false }));
+
+    /** Watches the classes and styles of the page and the parts its move moves, until `watch()` is called. */
+    function watchFrom(page: HTMLElement): void {
+      const parts = pageParts(page);
+      const watched = [page, parts.header, parts.navigationBar, parts.backButton, parts.content];
+      const before = watched.map((element) =>
+        element ? [element.className, element.getAttribute('style')] : null,
+      );
+      watch = () =>
+        watched.flatMap((element, i) => {
+          const then = before[i];
+          if (!element || !then) return [];
+          const now = [element.className, element.getAttribute('style')];
+          return now.flatMap((value, k) =>
+            Object.is(value, then[k]) ? [] : [`${element.localName}: ${String(then[k])} -> ${String(value)}`],
+          );
+        });
+    }
+
+    test('it stands as in its move while the finger is down, so that its push changes nothing in how it stands', async () => {
+      press('a');
+      const ahead = await builtAhead();
+      expect(ahead.classList.contains('mv-page-invisible')).toBe(true);
+      expect(ahead.inert).toBe(true);
+      await expect.poll(() => backButton(ahead).classList.contains('show-back-button')).toBe(true);
+      expect(pageParts(ahead).content?.style.willChange).toBe('transform, opacity');
+      // Its build has been painted.
+      for (let i = 0; i < 3; i++)
+        await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+      watchFrom(ahead);
+      const pushed = await root.push('test-page', { label: 'a' });
+      expect(pushed).toBe(ahead);
+      expect(atMove).toEqual([]);
+      // Once the move is over the page is as any pushed one.
+      expect(pushed.inert).toBe(false);
+      expect(pushed.classList.contains('mv-page-invisible')).toBe(false);
+      expect(pageParts(pushed).content?.style.willChange).toBe('');
+      expect(lifecycleLog).toEqual(['home:enter', 'home:will-leave', 'home:leave', 'a:enter']);
+    });
+
+    test('a push that comes while it is still being built waits for it, and takes it', async () => {
+      press('a');
+      const pushed = await root.push('test-page', { label: 'a' });
+      expect(root.children).toHaveLength(2);
+      expect(pushed.inert).toBe(false);
+      expect(pageParts(pushed).content?.style.willChange).toBe('');
+      expect(lifecycleLog).toEqual(['home:enter', 'home:will-leave', 'home:leave', 'a:enter']);
+    });
   });
 
   test('a push asked for before the page built ahead is done still takes it, once', async () => {

@@ -60,6 +60,13 @@ interface BuiltAhead {
   page: Promise<PageElement | null>;
   /** When its build was done, for the entrance's clock (ms, the document's timeline). */
   builtAt: number;
+  /**
+   * Takes its moving parts off their layers again, once it has been made to stand as in its move (see
+   * `buildAhead`); null when it was built hidden, for a move without motion.
+   */
+  release: (() => void) | null;
+  /** Whether its push has taken it (perhaps before it was done). */
+  taken: boolean;
   work: PressWork;
 }
 
@@ -254,7 +261,8 @@ export class MvNavElement extends LitElement {
     ahead: BuiltAhead | null,
   ): Promise<PageElement> {
     await loadPageForMove(component);
-    const page = (ahead && (await this.adopt(ahead))) ?? createPage(component, params);
+    const adopted = ahead && (await this.adopt(ahead));
+    const page = adopted ?? createPage(component, params);
     const leaving = this.top;
     this.rememberFocus(leaving);
     this.stack.push(page);
@@ -268,11 +276,18 @@ export class MvNavElement extends LitElement {
     // invisible, so that the transition's frames only move what is drawn already. For that the page stands
     // as it will in the move (its back button shown, the moving parts on layers of their own). A move
     // without motion shows the page at once instead.
-    let release = (): void => undefined;
+    // Built ahead, the page stands so already and has been painted (see `buildAhead`). The frame before
+    // the move is still waited for: it takes what the tap changed (the page below made inert, its
+    // pressed tile let go, the page itself no longer inert), so that the move's first frame only starts
+    // the motion.
+    const standing = adopted ? ahead.release : null;
+    let release = standing ?? ((): void => undefined);
     if (this.animates(options)) {
       showBackButton(page, this.canGoBack(page), 'forward');
-      release = layerMovingParts(page);
-      await imagesDecoded(page.shadowRoot ?? page, IMAGE_WAIT_MS);
+      if (!standing) {
+        release = layerMovingParts(page);
+        await imagesDecoded(page.shadowRoot ?? page, IMAGE_WAIT_MS);
+      }
       await frameRendered();
     }
     if (leaving) pageWillLeave(leaving);
@@ -310,20 +325,34 @@ export class MvNavElement extends LitElement {
       params,
       page: Promise.resolve(null),
       builtAt: 0,
+      release: null,
+      taken: false,
       work: { drop: () => this.dropBuiltAhead(ahead) },
     };
     ahead.page = loadPage(component).then(
       async () => {
-        if (this.builtAhead !== ahead || !this.isConnected) return null;
+        if (!this.isConnected || (this.builtAhead !== ahead && !ahead.taken)) return null;
         const page = createPage(component, params);
+        // Inert, it is out of reach of pointer, focus and screen reader while it lies over the page pressed.
         page.inert = true;
-        page.classList.add(PAGE_HIDDEN_CLASS);
         markBuiltAhead(page);
+        const animates = this.animates({});
+        page.classList.add(animates ? PAGE_INVISIBLE_CLASS : PAGE_HIDDEN_CLASS);
         this.append(page);
-        if (this.animates({})) showBackButton(page, this.stack.length > 0, 'forward');
         await this.whenBuilt(page);
+        // For a move with motion it then stands as it will in the move (all but transparent, its back
+        // button shown, the moving parts on layers of their own) and is painted so while the finger is
+        // still down: the push changes nothing in it before the move. Built hidden, the push would
+        // style, lay out and paint the whole page again in the frame before the move.
+        if (animates) {
+          showBackButton(page, this.stack.length > 0, 'forward');
+          ahead.release = layerMovingParts(page);
+        }
         await imagesDecoded(page.shadowRoot ?? page, IMAGE_WAIT_MS);
-        ahead.builtAt = document.timeline.currentTime === null ? 0 : Number(document.timeline.currentTime);
+        // Painted before its tap comes; once the tap has come, the push's frame before the move paints it.
+        if (ahead.release && !ahead.taken) await frameRendered();
+        // The timeline's time is null only while the document has none (0 then, like Number(null)).
+        ahead.builtAt = Number(document.timeline.currentTime);
         return page;
       },
       // The push loads it again, and tells the user should that fail too.
@@ -342,6 +371,7 @@ export class MvNavElement extends LitElement {
       return null;
     }
     this.builtAhead = null;
+    ahead.taken = true;
     takePressWork(ahead.work);
     return ahead;
   }
@@ -359,13 +389,14 @@ export class MvNavElement extends LitElement {
       markPlaced(page);
       return null;
     }
-    const now = document.timeline.currentTime;
-    const waited = now === null ? 0 : Number(now) - ahead.builtAt;
+    const waited = Number(document.timeline.currentTime) - ahead.builtAt;
     if (waited > 0) {
       for (const animation of animationsIn(page)) {
         if (animation.startTime !== null) animation.startTime = Number(animation.startTime) + waited;
       }
     }
+    // A new style for every element of the page: it comes in the frame before the move (a page left
+    // inert through its move would restyle in the move's last frames instead, and drop them).
     page.inert = false;
     return page;
   }
