@@ -4,7 +4,7 @@ import { WebBackButton } from './web-back-button';
 import { WebDeviceInfo } from './web-device-info';
 import { WebExternalLink } from './web-external-link';
 import { WebHttp } from './web-http';
-import { catchInstallEvents } from './install-events';
+import { caughtInstallEvents } from './install-events';
 import { lazyKeepAwake } from './web-keep-awake-lazy';
 import { WebKeyboard } from './web-keyboard';
 import { webNetwork } from './web-network';
@@ -29,7 +29,7 @@ export function createWebBridge(screens: ScreenServices): PlatformBridge {
   const backButton = new WebBackButton();
   const platform = new WebPlatform(backButton);
   requestPersistentStorage();
-  const caught = catchInstallEvents(window);
+  const caught = caughtInstallEvents();
   const install = once(() =>
     import('./web-install').then(
       ({ runsInstalled, WebInstall }): InstallPort =>

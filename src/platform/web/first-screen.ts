@@ -12,6 +12,7 @@
  */
 import { picturedStart } from '../../providers/config/first-screen';
 import { deepQuery } from '../ui/dom';
+import { catchInstallEvents } from './install-events';
 import { STORE_PREFIX } from './web-store';
 
 const picture = document.getElementById('first-screen');
@@ -54,6 +55,8 @@ if (picture) {
   }
 }
 if (appSrc) {
+  // The browser's install offer may come before the app's code: it is kept for it.
+  window.caughtInstallEvents = catchInstallEvents(window);
   // Imported more than once, a module still runs once.
   const startApp = (): void => void import(/* @vite-ignore */ new URL(appSrc, document.baseURI).href);
   // A hidden page reports no paint, and a browser may know no largest contentful paint: then at once.

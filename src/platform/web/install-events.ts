@@ -17,3 +17,18 @@ export function catchInstallEvents(events: EventTarget): CaughtInstallEvents {
   });
   return caught;
 }
+
+declare global {
+  interface Window {
+    /** What the start page's script caught (first-screen.ts), where it starts the app's code late. */
+    caughtInstallEvents?: CaughtInstallEvents;
+  }
+}
+
+/**
+ * The install events caught since the start page's script ran, where it caught them (it starts the
+ * app's code only after the first paint, and the browser's offer may come before), else from now on.
+ */
+export function caughtInstallEvents(): CaughtInstallEvents {
+  return window.caughtInstallEvents ?? catchInstallEvents(window);
+}
