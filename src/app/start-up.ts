@@ -19,7 +19,7 @@ export function deferUntilFirstScreen(task: () => unknown): void {
 export function firstScreenShown(screen?: Element): void {
   if (shown) return;
   shown = true;
-  takeOverFromPicture(screen ?? null);
+  void takeOverFromPicture(screen ?? null);
   const next = (): void => {
     const task = deferred.shift();
     if (!task) return;

@@ -7,6 +7,7 @@
  */
 
 import { deepImages, deepQuery } from '../ui/dom';
+import { nextTask } from '../ui/idle';
 
 /** The entrance animations within `root`, through shadow roots. */
 const entrance = (root: Element): Animation[] =>
@@ -18,9 +19,12 @@ const entrance = (root: Element): Animation[] =>
  * once. Without a picture nothing happens. Given no screen (the
  * first screen is another one: the picture was shown in error), the picture just goes.
  */
-export function takeOverFromPicture(screen: Element | null): void {
+export async function takeOverFromPicture(screen: Element | null): Promise<void> {
   const picture = document.getElementById('first-screen');
   if (!picture) return;
+  // In a task of its own: the styles that reading the entrance's animations asks for would else
+  // lengthen the task that built the screen, past 100 ms on a slow phone.
+  await nextTask();
   // The time the picture's entrance began, on the document's timeline.
   const start = entrance(picture).find((animation) => typeof animation.startTime === 'number')?.startTime;
   if (screen && start != null) for (const animation of entrance(screen)) animation.startTime = start;
