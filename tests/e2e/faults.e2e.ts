@@ -34,7 +34,8 @@ test.describe('faults', () => {
     const told: string[] = [];
     page.on('dialog', (dialog) => {
       told.push(dialog.message());
-      void dialog.accept();
+      // A dialog may still come as the test ends: its answer then finds no page.
+      dialog.accept().catch(() => undefined);
     });
     await openApp(page);
     // Its close ends the app, as "Beenden" does.
