@@ -36,6 +36,30 @@ const layoutShifts = (page: Page): Promise<number[]> =>
 
 const picture = (page: Page) => page.locator('#first-screen');
 
+/** Keeps the page's largest contentful paints (their times) in `paints`, from its start on. */
+async function recordLargestPaints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const paints: number[] = [];
+    Object.assign(window, { paints });
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((entry) => paints.push(entry.startTime)),
+    ).observe({
+      type: 'largest-contentful-paint',
+      buffered: true,
+    });
+  });
+}
+
+/** The largest paints recorded, and when the app's code began to be fetched (the page's clock). */
+function largestPaintsAndAppFetch(page: Page): Promise<{ paints: number[]; appFetched: number | undefined }> {
+  return page.evaluate(() => ({
+    paints: (window as unknown as { paints: number[] }).paints,
+    appFetched: performance
+      .getEntriesByType('resource')
+      .find((entry) => /\/static\/index-[^/]*\.js$/.test(entry.name))?.startTime,
+  }));
+}
+
 test.describe('the picture of the first screen', () => {
   test('a returning family sees its own profile before the app has run: its avatar and theme, no figure', async ({
     page,
@@ -113,26 +137,31 @@ test.describe('the picture of the first screen', () => {
       page,
     }) => {
       await storeOnDevice(page, stored);
-      await page.addInitScript(() => {
-        const paints: number[] = [];
-        Object.assign(window, { paints });
-        new PerformanceObserver((list) =>
-          list.getEntries().forEach((entry) => paints.push(entry.startTime)),
-        ).observe({ type: 'largest-contentful-paint', buffered: true });
-      });
+      await recordLargestPaints(page);
       await page.goto(appUrl('default'));
       await expect(picture(page)).toHaveCount(0);
       await expect(page.getByText(shown)).toBeVisible();
-      const { paints, appFetched } = await page.evaluate(() => ({
-        paints: (window as unknown as { paints: number[] }).paints,
-        appFetched: performance
-          .getEntriesByType('resource')
-          .find((entry) => /\/static\/index-[^/]*\.js$/.test(entry.name))?.startTime,
-      }));
+      const { paints, appFetched } = await largestPaintsAndAppFetch(page);
       expect(paints.length).toBeGreaterThan(0);
       expect(appFetched).toBeGreaterThan(paints[0]);
     });
   }
+
+  test("a start answered by the service worker fetches the app's code at once, before the picture's paint", async ({
+    page,
+  }) => {
+    await storeOnDevice(page, { app_version: 3 });
+    await recordLargestPaints(page);
+    await page.goto(appUrl('default'));
+    await expect(page.getByText('Nächstes Trainingsvideo')).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(page.getByText('Nächstes Trainingsvideo')).toBeVisible();
+    const { paints, appFetched } = await largestPaintsAndAppFetch(page);
+    expect(paints.length).toBeGreaterThan(0);
+    expect(appFetched).toBeLessThan(paints[0]);
+  });
 
   test('the app takes the picture over without a shift, and its own screen is then the only one', async ({
     page,

@@ -8,7 +8,8 @@
  * Where the picture is shown, this script also starts the app (the build moves the app's module script
  * here, `data-app-src`), once the browser has reported the picture's largest contentful paint: on a
  * slow network the app's code then does not share the line with what the first paint needs (the
- * page, its style, its fonts and pictures), and the paint comes sooner.
+ * page, its style, its fonts and pictures), and the paint comes sooner. Where the service worker
+ * answers (every start after the first), the app's code starts at once.
  */
 import { picturedStart } from '../../providers/config/first-screen';
 import { deepQuery } from '../ui/dom';
@@ -59,9 +60,11 @@ if (appSrc) {
   window.caughtInstallEvents = catchInstallEvents(window);
   // Imported more than once, a module still runs once.
   const startApp = (): void => void import(/* @vite-ignore */ new URL(appSrc, document.baseURI).href);
-  // A hidden page reports no paint, and a browser may know no largest contentful paint: then at once.
+  // At once where the service worker answers from the device (no line to share), where the page is
+  // hidden (it reports no paint) or the browser knows no largest contentful paint.
   if (
     shown &&
+    !navigator.serviceWorker?.controller &&
     !document.hidden &&
     PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')
   ) {
