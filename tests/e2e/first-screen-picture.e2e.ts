@@ -181,39 +181,51 @@ test.describe('the picture of the first screen', () => {
     );
   });
 
-  test('the browser counts the picture as the largest paint, not the app screen that takes it over', async ({
-    page,
-  }) => {
-    // On a slow phone the start's own tasks hold back the browser's report of the picture's paint.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await storeOnDevice(page, { app_version: 3 });
-    await page.addInitScript(() => {
-      const seen = { paints: [] as number[], gone: -1 };
-      Object.assign(window, { seen });
-      new PerformanceObserver((list) =>
-        list.getEntries().forEach((entry) => seen.paints.push(entry.startTime)),
-      ).observe({ type: 'largest-contentful-paint', buffered: true });
-      // When the app's screen shows in the picture's place (the class goes: first-screen.ts set it).
-      let shown = false;
-      new MutationObserver(() => {
-        const there = document.documentElement.classList.contains('first-screen-shown');
-        if (shown && !there && seen.gone < 0) seen.gone = performance.now();
-        shown ||= there;
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  const starts: Array<[string, boolean]> = [
+    ['a first start', false],
+    ['a start that the service worker answers', true],
+  ];
+  for (const [name, answered] of starts) {
+    test(`the browser counts the picture as the largest paint, not the app screen that takes it over: ${name}`, async ({
+      page,
+    }) => {
+      await storeOnDevice(page, { app_version: 3 });
+      await page.addInitScript(() => {
+        const seen = { paints: [] as number[], gone: -1 };
+        Object.assign(window, { seen });
+        new PerformanceObserver((list) =>
+          list.getEntries().forEach((entry) => seen.paints.push(entry.startTime)),
+        ).observe({ type: 'largest-contentful-paint', buffered: true });
+        // When the app's screen shows in the picture's place (the class goes: first-screen.ts set it).
+        let shown = false;
+        new MutationObserver(() => {
+          const there = document.documentElement.classList.contains('first-screen-shown');
+          if (shown && !there && seen.gone < 0) seen.gone = performance.now();
+          shown ||= there;
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+      });
+      if (answered) {
+        await page.goto(appUrl('default'));
+        await expect(page.getByRole('button', { name: 'Avatar ändern' })).toBeVisible();
+        await page.evaluate(() => navigator.serviceWorker.ready);
+      }
+      // On a slow phone the start's own tasks hold back the browser's report of the picture's paint.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      if (answered) await page.reload();
+      else await page.goto(appUrl('default'));
+      await expect(picture(page)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Avatar ändern' })).toBeVisible();
+      // Any report of the app's own paint comes a frame or two after the change.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      const { paints, gone } = await page.evaluate(
+        () => (window as unknown as { seen: { paints: number[]; gone: number } }).seen,
+      );
+      expect(gone).toBeGreaterThan(0);
+      expect(paints.length).toBeGreaterThan(0);
+      expect(Math.max(...paints)).toBeLessThan(gone);
     });
-    await page.goto(appUrl('default'));
-    await expect(picture(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Avatar ändern' })).toBeVisible();
-    // Any report of the app's own paint comes a frame or two after the change.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    const { paints, gone } = await page.evaluate(
-      () => (window as unknown as { seen: { paints: number[]; gone: number } }).seen,
-    );
-    expect(gone).toBeGreaterThan(0);
-    expect(paints.length).toBeGreaterThan(0);
-    expect(Math.max(...paints)).toBeLessThan(gone);
-  });
+  }
 });

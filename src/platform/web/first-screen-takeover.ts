@@ -1,6 +1,6 @@
 /**
  * The app takes over from the picture of the first screen (first-screen.ts) once its own first screen
- * stands: in one task its screen shows and the picture goes. The screens are alike to the pixel, and
+ * stands: in one task its screen shows and the picture hides, to go once its paint is reported. The screens are alike to the pixel, and
  * the app's entrance runs on the picture's clock, so that nothing moves or restarts at the change.
  * It is part of the start's own code, not a chunk of its own: a chunk asked for while the start builds
  * its screens is read only after them (their tasks come first), and the change waited for it.
@@ -16,8 +16,9 @@ const entrance = (root: Element): Animation[] =>
 /**
  * Takes the app's screen over from the picture, where there is one: its entrance is set to the
  * picture's, a picture that both show and that is still loading is awaited, and then both change at
- * once. Without a picture nothing happens. Given no screen (the
- * first screen is another one: the picture was shown in error), the picture just goes.
+ * once; the hidden picture is removed once its paint is reported. Without a picture nothing happens.
+ * Given no screen (the first screen is another one: the picture was shown in error), the picture just
+ * goes.
  */
 export async function takeOverFromPicture(screen: Element | null): Promise<void> {
   const picture = document.getElementById('first-screen');
@@ -32,12 +33,18 @@ export async function takeOverFromPicture(screen: Element | null): Promise<void>
   // would without the picture).
   const shown = new Set(deepImages(picture).map((img) => img.src));
   const coming = screen ? deepImages(screen).filter((img) => shown.has(img.src) && !img.complete) : [];
-  void Promise.all(coming.map((img) => img.decode().catch(() => undefined))).then(() => {
-    // In one task the app's screen shows and the picture goes, so that no frame shows neither or both.
-    // The browser has reported the picture's paint by now, as the app's code is started only after
-    // that report (first-screen.ts): a picture taken away before it would not count as the first
-    // screen's paint, and the app's screen would.
-    document.documentElement.classList.remove('first-screen-shown');
+  await Promise.all(coming.map((img) => img.decode().catch(() => undefined)));
+  // In one task the app's screen shows and the picture hides (global.css), so that no frame shows
+  // neither or both.
+  document.documentElement.classList.remove('first-screen-shown');
+  // The hidden picture goes once the browser has reported its paint (at once where it has: the app's
+  // code came after that report, see first-screen.ts), at the latest after a second: taken away before,
+  // it would not count as the first screen's paint, and the app's screen would.
+  const remove = (): void => {
+    observer.disconnect();
     picture.remove();
-  });
+  };
+  const observer = new PerformanceObserver(remove);
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  setTimeout(remove, 1000);
 }

@@ -69,7 +69,6 @@ if (appSrc) {
     PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')
   ) {
     new PerformanceObserver(startApp).observe({ type: 'largest-contentful-paint', buffered: true });
-    addEventListener('visibilitychange', startApp);
     // Should no paint be reported after all, the app comes a little later rather than never.
     setTimeout(startApp, 1000);
   } else startApp();
