@@ -50,6 +50,13 @@ async function recordLargestPaints(page: Page): Promise<void> {
   });
 }
 
+/** A first visit of a returning family, after which the service worker answers the app's address. */
+async function visitUntilServiceWorkerReady(page: Page): Promise<void> {
+  await page.goto(appUrl('default'));
+  await expect(page.getByRole('button', { name: 'Avatar ändern' })).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+}
+
 /** The largest paints recorded, and when the app's code began to be fetched (the page's clock). */
 function largestPaintsAndAppFetch(page: Page): Promise<{ paints: number[]; appFetched: number | undefined }> {
   return page.evaluate(() => ({
@@ -152,9 +159,7 @@ test.describe('the picture of the first screen', () => {
   }) => {
     await storeOnDevice(page, { app_version: 3 });
     await recordLargestPaints(page);
-    await page.goto(appUrl('default'));
-    await expect(page.getByText('Nächstes Trainingsvideo')).toBeVisible();
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    await visitUntilServiceWorkerReady(page);
     await page.reload();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect(page.getByText('Nächstes Trainingsvideo')).toBeVisible();
@@ -190,12 +195,10 @@ test.describe('the picture of the first screen', () => {
       page,
     }) => {
       await storeOnDevice(page, { app_version: 3 });
+      await recordLargestPaints(page);
       await page.addInitScript(() => {
-        const seen = { paints: [] as number[], gone: -1 };
+        const seen = { gone: -1 };
         Object.assign(window, { seen });
-        new PerformanceObserver((list) =>
-          list.getEntries().forEach((entry) => seen.paints.push(entry.startTime)),
-        ).observe({ type: 'largest-contentful-paint', buffered: true });
         // When the app's screen shows in the picture's place (the class goes: first-screen.ts set it).
         let shown = false;
         new MutationObserver(() => {
@@ -204,11 +207,7 @@ test.describe('the picture of the first screen', () => {
           shown ||= there;
         }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
       });
-      if (answered) {
-        await page.goto(appUrl('default'));
-        await expect(page.getByRole('button', { name: 'Avatar ändern' })).toBeVisible();
-        await page.evaluate(() => navigator.serviceWorker.ready);
-      }
+      if (answered) await visitUntilServiceWorkerReady(page);
       // On a slow phone the start's own tasks hold back the browser's report of the picture's paint.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -220,9 +219,8 @@ test.describe('the picture of the first screen', () => {
       await page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       );
-      const { paints, gone } = await page.evaluate(
-        () => (window as unknown as { seen: { paints: number[]; gone: number } }).seen,
-      );
+      const { paints } = await largestPaintsAndAppFetch(page);
+      const gone = await page.evaluate(() => (window as unknown as { seen: { gone: number } }).seen.gone);
       expect(gone).toBeGreaterThan(0);
       expect(paints.length).toBeGreaterThan(0);
       expect(Math.max(...paints)).toBeLessThan(gone);

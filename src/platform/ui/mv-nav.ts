@@ -449,8 +449,9 @@ export class MvNavElement extends LitElement {
     entering.classList.add(PAGE_INVISIBLE_CLASS);
     // As in a push, the returning page's first frame after being hidden (its styles and its paint) and
     // the layers of both pages' moving parts come before the move, so that its frames only move them.
-    const release = layerMovingParts(entering, leaving);
+    let release = (): void => undefined;
     if (this.animates(options)) {
+      release = layerMovingParts(entering, leaving);
       entering.classList.remove(PAGE_HIDDEN_CLASS);
       await frameRendered();
     }

@@ -1,7 +1,8 @@
 /**
  * The app takes over from the picture of the first screen (first-screen.ts) once its own first screen
- * stands: in one task its screen shows and the picture hides, to go once its paint is reported. The screens are alike to the pixel, and
- * the app's entrance runs on the picture's clock, so that nothing moves or restarts at the change.
+ * stands: in one task its screen shows and the picture hides, to go once its paint is reported. The
+ * screens are alike to the pixel, and the app's entrance runs on the picture's clock, so that nothing
+ * moves or restarts at the change.
  * It is part of the start's own code, not a chunk of its own: a chunk asked for while the start builds
  * its screens is read only after them (their tasks come first), and the change waited for it.
  */
