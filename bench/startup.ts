@@ -534,8 +534,10 @@ function compareWith(label: string, theirs: { scripts: string[]; gzip: number })
       console.log(`    ${figure}`);
       console.log(`      ${label.padEnd(name.length)} ${spread(before)}`);
       console.log(`      ${name} ${spread(after)}`);
+      // A share of nothing (a longest task of 0 ms, that is none over 50 ms) is left out.
+      const share = median(before) > 0 ? ` (${signed((100 * difference) / median(before), 1)} %)` : '';
       console.log(
-        `      difference ${signed(difference)} ms (${signed((100 * difference) / median(before), 1)} %), per round ${spread(
+        `      difference ${signed(difference)} ms${share}, per round ${spread(
           after.map((value, i) => value - before[i]),
         )}  no worse: ${verdict(noWorse)}`,
       );
