@@ -186,6 +186,33 @@ test.describe('the picture of the first screen', () => {
     );
   });
 
+  test("the app's screen enters on the picture's clock: its parts began their entrance before the app's code was fetched", async ({
+    page,
+  }) => {
+    await storeOnDevice(page, { app_version: 3 });
+    await page.goto(appUrl('default'));
+    await expect(picture(page)).toHaveCount(0);
+    const { entrances, appFetched } = await page.evaluate(() => {
+      const entrances: (number | null)[] = [];
+      const walk = (root: ParentNode): void => {
+        for (const element of Array.from(root.querySelectorAll('*'))) {
+          if (element.classList.contains('animation-child'))
+            for (const animation of element.getAnimations())
+              entrances.push(animation.startTime as number | null);
+          if (element.shadowRoot) walk(element.shadowRoot);
+        }
+      };
+      walk(document);
+      const app = performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/static\/index-[^/]*\.js$/.test(entry.name));
+      return { entrances, appFetched: app?.startTime ?? 0 };
+    });
+    expect(entrances.length).toBeGreaterThan(0);
+    // Begun on its own clock, the entrance would start again at the change, from nothing.
+    for (const start of entrances) expect(start).toBeLessThan(appFetched);
+  });
+
   const starts: Array<[string, boolean]> = [
     ['a first start', false],
     ['a start that the service worker answers', true],

@@ -60,15 +60,19 @@ export function frameRendered(): Promise<void> {
   });
 }
 
-/** The elements inside `root` that match `selector`, looking through shadow roots, in tree order. */
+/**
+ * The elements inside `root` that match `selector`, looking through shadow roots (that of `root` itself
+ * too: a screen keeps all it shows in its own), in tree order.
+ */
 export function deepQuery(root: ParentNode, selector: string): Element[] {
   const found: Element[] = [];
-  const walk = (node: ParentNode): void => {
-    for (const element of Array.from(node.querySelectorAll('*'))) {
+  const walk = (node: ParentNode | null | undefined): void => {
+    for (const element of Array.from(node?.querySelectorAll('*') ?? [])) {
       if (element.matches(selector)) found.push(element);
-      if (element.shadowRoot) walk(element.shadowRoot);
+      walk(element.shadowRoot);
     }
   };
+  walk((root as Element).shadowRoot);
   walk(root);
   return found;
 }

@@ -1,3 +1,4 @@
+import { css } from 'lit';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { deepActiveElement } from './dom';
@@ -6,11 +7,26 @@ import type { MvNavElement } from './mv-nav';
 import { navigation } from './navigation';
 import { PageLoadError, setPageLoadFailureReporter } from './page-load';
 import { configureNavigation, pageParts, registerTransition } from './transitions';
-import { lifecycleLog, type TestPage } from './testing/pages';
+import { lifecycleLog, TestPage } from './testing/pages';
 import './testing/pages';
 import './mv-nav';
 
 configureNavigation({ transition: null, modalAnimations: false });
+
+/** A test page whose button comes in with an entrance, as the parts of the app's screens do. */
+class EnteringTestPage extends TestPage {
+  static override styles = css`
+    .next {
+      animation: 2s linear enter;
+    }
+    @keyframes enter {
+      from {
+        opacity: 0;
+      }
+    }
+  `;
+}
+customElements.define('entering-test-page', EnteringTestPage);
 
 let root: MvNavElement;
 
@@ -211,9 +227,9 @@ describe('mv-nav', () => {
 
 describe('a page built ahead at the press', () => {
   /** A press on `target` that will push a test page labelled `label`, as a tile's handler makes it. */
-  function press(label: string): HTMLElement {
+  function press(label: string, page = 'test-page'): HTMLElement {
     const target = document.createElement('button');
-    target.addEventListener('pointerdown', () => root.buildAhead('test-page', { label }));
+    target.addEventListener('pointerdown', () => root.buildAhead(page, { label }));
     document.body.append(target);
     target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, composed: true }));
     target.remove();
@@ -337,6 +353,18 @@ describe('a page built ahead at the press', () => {
       expect(pushed.classList.contains('mv-page-invisible')).toBe(false);
       expect(pageParts(pushed).content?.style.willChange).toBe('');
       expect(lifecycleLog).toEqual(['home:enter', 'home:will-leave', 'home:leave', 'a:enter']);
+    });
+
+    test('its entrance waits with it: the push lets it go on from where it stood when its build was done', async () => {
+      press('a', 'entering-test-page');
+      const ahead = await builtAhead();
+      const [entrance] = button(ahead, '.next').getAnimations();
+      await expect.poll(() => entrance.playState).toBe('paused');
+      const held = Number(entrance.currentTime);
+      await new Promise((done) => setTimeout(done, 300));
+      expect(await root.push('entering-test-page', { label: 'a' })).toBe(ahead);
+      expect(entrance.playState).toBe('running');
+      expect(Number(entrance.currentTime) - held).toBeLessThan(150);
     });
 
     test('a push that comes while it is still being built waits for it, and takes it', async () => {

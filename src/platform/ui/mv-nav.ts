@@ -58,8 +58,11 @@ interface BuiltAhead {
   params: Record<string, unknown>;
   /** The page once its code has come; null when it could not be built. */
   page: Promise<PageElement | null>;
-  /** When its build was done, for the entrance's clock (ms, the document's timeline). */
-  builtAt: number;
+  /**
+   * Its running animations (the entrance), paused where they stood when its build was done: its push
+   * lets them go on, so that the entrance stands where it would for a page built at the tap.
+   */
+  held: Animation[];
   /**
    * Takes its moving parts off their layers again, once it has been made to stand as in its move (see
    * `buildAhead`); null when it was built hidden, for a move without motion.
@@ -324,7 +327,7 @@ export class MvNavElement extends LitElement {
       component,
       params,
       page: Promise.resolve(null),
-      builtAt: 0,
+      held: [],
       release: null,
       taken: false,
       work: { drop: () => this.dropBuiltAhead(ahead) },
@@ -351,8 +354,10 @@ export class MvNavElement extends LitElement {
         await imagesDecoded(page.shadowRoot ?? page, IMAGE_WAIT_MS);
         // Painted before its tap comes; once the tap has come, the push's frame before the move paints it.
         if (ahead.release && !ahead.taken) await frameRendered();
-        // The timeline's time is null only while the document has none (0 then, like Number(null)).
-        ahead.builtAt = Number(document.timeline.currentTime);
+        // Read once painted, its animations cost no style of their own; read at the tap, they styled the
+        // page in the tap's task, before its move.
+        ahead.held = animationsIn(page).filter((animation) => animation.playState === 'running');
+        for (const animation of ahead.held) animation.pause();
         return page;
       },
       // The push loads it again, and tells the user should that fail too.
@@ -378,8 +383,7 @@ export class MvNavElement extends LitElement {
 
   /**
    * The page built ahead, made ready for its push: it must still lie on top of this stack's children.
-   * Its entrance has run since it was built; its clock is set back by that wait, so that the entrance
-   * stands where it would for a page built now.
+   * Its entrance, held since it was built, goes on.
    */
   private async adopt(ahead: BuiltAhead): Promise<PageElement | null> {
     const page = await ahead.page;
@@ -389,12 +393,7 @@ export class MvNavElement extends LitElement {
       markPlaced(page);
       return null;
     }
-    const waited = Number(document.timeline.currentTime) - ahead.builtAt;
-    if (waited > 0) {
-      for (const animation of animationsIn(page)) {
-        if (animation.startTime !== null) animation.startTime = Number(animation.startTime) + waited;
-      }
-    }
+    for (const animation of ahead.held) animation.play();
     // A new style for every element of the page: it comes in the frame before the move (a page left
     // inert through its move would restyle in the move's last frames instead, and drop them).
     page.inert = false;
