@@ -352,12 +352,14 @@ export class MvNavElement extends LitElement {
           ahead.release = layerMovingParts(page);
         }
         await imagesDecoded(page.shadowRoot ?? page, IMAGE_WAIT_MS);
-        // Painted before its tap comes; once the tap has come, the push's frame before the move paints it.
-        if (ahead.release && !ahead.taken) await frameRendered();
-        // Read once painted, its animations cost no style of their own; read at the tap, they styled the
-        // page in the tap's task, before its move.
-        ahead.held = animationsIn(page).filter((animation) => animation.playState === 'running');
-        for (const animation of ahead.held) animation.pause();
+        // Before its tap it is painted, and its entrance held until the tap comes: read once painted, its
+        // animations cost no style of their own (read at the tap, they styled the page in the tap's task).
+        // Once the tap has come, the push's frame before the move paints it, and its entrance runs on.
+        if (!ahead.taken) {
+          if (ahead.release) await frameRendered();
+          ahead.held = animationsIn(page).filter((animation) => animation.playState === 'running');
+          for (const animation of ahead.held) animation.pause();
+        }
         return page;
       },
       // The push loads it again, and tells the user should that fail too.
