@@ -106,7 +106,8 @@ test.describe('settings', () => {
 
   test('"Dunkles Thema" turns every screen dark at once and survives a reload', async ({ page }) => {
     await openSettings(page);
-    const root = page.locator('#mv-root-nav');
+    // The app's root stack, not the start page's picture of it, which stays hidden a moment after the change.
+    const root = page.locator('mv-nav#mv-root-nav');
     const settingsBar = page.locator('settings-page mv-title-bar');
     await expect(root).toHaveClass('light');
 

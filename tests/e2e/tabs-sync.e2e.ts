@@ -62,7 +62,8 @@ async function stored(page: Page, key: string): Promise<unknown> {
   return text === null ? null : JSON.parse(text);
 }
 
-const root = (page: Page) => page.locator('#mv-root-nav');
+// The app's root stack, not the start page's picture of it, which stays hidden a moment after the change.
+const root = (page: Page) => page.locator('mv-nav#mv-root-nav');
 const welcome = (page: Page) => page.getByRole('heading', { name: 'Schön, dass du da bist!' });
 
 test("a watch in each tab counts twice, and each tab shows the other's at once", async ({

@@ -262,7 +262,8 @@ export function pageLib({ hasSettled, animationsEnded }: SharedChecks) {
     stored: (key: string) => localStorage.getItem(`wibblo:${key}`),
     /** The theme class the root navigation carries. */
     theme: () => {
-      const root = all().find((element) => element.id === 'mv-root-nav');
+      // The app's, not the start page's picture of it (`picture-mv-nav`), hidden a moment after the change.
+      const root = all().find((element) => element.localName === 'mv-nav' && element.id === 'mv-root-nav');
       return root?.classList.contains('dark') ? 'dark' : root?.classList.contains('light') ? 'light' : null;
     },
   };
