@@ -51,6 +51,12 @@ function button(page: HTMLElement, selector: string): HTMLElement {
   return found;
 }
 
+/** What a tap at the middle of `element` would land on, as the document sees it. */
+function hitAt(element: HTMLElement): Element | null {
+  const box = element.getBoundingClientRect();
+  return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+}
+
 function backButton(page: HTMLElement): HTMLElement {
   const bar = page.shadowRoot?.querySelector('mv-title-bar');
   const back = bar?.backButtonElement;
@@ -111,17 +117,30 @@ describe('mv-nav', () => {
     ]);
   });
 
-  test('moves asked for at once run one after the other', async () => {
+  test('moves asked for at once run one after the other, with no input reaching a page until they are over', async () => {
+    const home = root.top!;
+    const next = button(home, '.next');
+    next.focus();
+    expect(hitAt(next)).toBe(home);
     const moves = [
       root.push('test-page', { label: 'a' }),
       root.push('test-page', { label: 'b' }),
       root.pop(),
     ];
-    // The page being left takes no input from the moment the first push is asked for.
-    expect(root.top!.inert).toBe(true);
+    // From the moment the first push is asked for, a tap lands on the stack itself and the keyboard's
+    // focus has left the page.
+    expect(hitAt(next)).toBe(root);
+    expect(deepActiveElement()).not.toBe(next);
+    // Nor on the page that came in, while moves after its push are still to come.
+    await moves[0];
+    expect(hitAt(button(root.top!, '.next'))).toBe(root);
     await Promise.all(moves);
     expect(labels(root)).toEqual(['home', 'a']);
+    expect(hitAt(next)).toBe(root.top);
     expect(root.top!.inert).toBe(false);
+    // The page below is out of reach of the keyboard and of screen readers too.
+    expect(home.inert).toBe(true);
+    expect(home.classList.contains('mv-page-hidden')).toBe(true);
   });
 
   test('removing a page below the top takes it out at once; removing the top pops', async () => {
@@ -167,6 +186,7 @@ describe('mv-nav', () => {
     expect(report.mock.calls[0][0]).toBeInstanceOf(TypeError);
     expect(labels(root)).toEqual(['home']);
     expect(root.top!.inert).toBe(false);
+    expect(hitAt(button(root.top!, '.next'))).toBe(root.top);
     expect(lifecycleLog).toEqual(['home:enter']);
 
     fail = false;

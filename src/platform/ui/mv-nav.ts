@@ -70,6 +70,8 @@ interface BuiltAhead {
   release: (() => void) | null;
   /** Whether its push has taken it (perhaps before it was done). */
   taken: boolean;
+  /** Called when its push takes it. */
+  onTaken: () => void;
   work: PressWork;
 }
 
@@ -134,6 +136,12 @@ export class MvNavElement extends LitElement {
     ::slotted(.mv-page-invisible) {
       opacity: 0.001;
     }
+    /* Over every page while moves are under way (after them in tree order, above them when painted). */
+    .shield {
+      position: absolute;
+      inset: 0;
+      z-index: 1;
+    }
   `;
 
   /** The first page of the stack (attribute `root`: its tag), created when the stack is first connected. */
@@ -147,8 +155,8 @@ export class MvNavElement extends LitElement {
 
   private readonly stack: PageElement[] = [];
   private queue: Promise<unknown> = Promise.resolve();
-  /** Pushes asked for and not yet done: each made the page on top inert until it is over. */
-  private pendingPushes = 0;
+  /** Moves asked for and not yet done: while there are any, the shield keeps taps off the pages. */
+  private pendingMoves = 0;
   private rootPlaced = false;
   private rootReady: Promise<void> = Promise.resolve();
   private readonly lastFocus = new WeakMap<PageElement, HTMLElement>();
@@ -201,7 +209,8 @@ export class MvNavElement extends LitElement {
   }
 
   override render() {
-    return html`<slot></slot>`;
+    return html`<slot></slot>
+      <div class="shield" hidden></div>`;
   }
 
   /** The pages from the bottom to the top. */
@@ -239,21 +248,8 @@ export class MvNavElement extends LitElement {
     params: Record<string, unknown> = {},
     options: NavOptions = {},
   ): Promise<PageElement> {
-    // The page below takes no more input from the moment it is being left.
-    if (this.top) this.top.inert = true;
-    this.pendingPushes += 1;
     const ahead = this.takeBuiltAhead(component, params);
-    return this.enqueue(async () => {
-      try {
-        return await this.place(component, params, options, ahead);
-      } catch (error) {
-        // Nothing came over the page on top: it takes input again, unless another push is on its way.
-        if (this.top && this.pendingPushes === 1) this.top.inert = false;
-        throw error;
-      } finally {
-        this.pendingPushes -= 1;
-      }
-    });
+    return this.enqueue(() => this.place(component, params, options, ahead));
   }
 
   /** One push in its turn: loads the page's code, builds the page and brings it in over the top one. */
@@ -280,7 +276,7 @@ export class MvNavElement extends LitElement {
     // as it will in the move (its back button shown, the moving parts on layers of their own). A move
     // without motion shows the page at once instead.
     // Built ahead, the page stands so already and has been painted (see `buildAhead`). The frame before
-    // the move is still waited for: it takes what the tap changed (the page below made inert, its
+    // the move is still waited for: it takes what the tap changed (the shield raised, its
     // pressed tile let go, the page itself no longer inert), so that the move's first frame only starts
     // the motion.
     const standing = adopted ? ahead.release : null;
@@ -300,7 +296,9 @@ export class MvNavElement extends LitElement {
       release();
     }
     if (leaving) {
+      // Hidden, it is also made inert: out of reach of the keyboard and screen readers until it returns.
       leaving.classList.add(PAGE_HIDDEN_CLASS);
+      leaving.inert = true;
       leavePage(leaving);
     }
     page.inert = false;
@@ -330,6 +328,7 @@ export class MvNavElement extends LitElement {
       held: [],
       release: null,
       taken: false,
+      onTaken: () => undefined,
       work: { drop: () => this.dropBuiltAhead(ahead) },
     };
     ahead.page = loadPage(component).then(
@@ -354,9 +353,16 @@ export class MvNavElement extends LitElement {
         await imagesDecoded(page.shadowRoot ?? page, IMAGE_WAIT_MS);
         // Before its tap it is painted, and its entrance held until the tap comes: read once painted, its
         // animations cost no style of their own (read at the tap, they styled the page in the tap's task).
-        // Once the tap has come, the push's frame before the move paints it, and its entrance runs on.
+        // Once the tap has come, the push's frame before the move paints it, and its entrance runs on: a
+        // tap that comes while the painted frame is awaited does not wait for it (after the tap, the
+        // task after a frame may come late).
+        if (!ahead.taken && ahead.release) {
+          await new Promise<void>((resolve) => {
+            ahead.onTaken = resolve;
+            void frameRendered().then(resolve);
+          });
+        }
         if (!ahead.taken) {
-          if (ahead.release) await frameRendered();
           ahead.held = animationsIn(page).filter((animation) => animation.playState === 'running');
           for (const animation of ahead.held) animation.pause();
         }
@@ -379,6 +385,7 @@ export class MvNavElement extends LitElement {
     }
     this.builtAhead = null;
     ahead.taken = true;
+    ahead.onTaken();
     takePressWork(ahead.work);
     return ahead;
   }
@@ -443,7 +450,6 @@ export class MvNavElement extends LitElement {
     const leaving = this.top;
     const entering = this.stack[index];
     if (!leaving || !entering || entering === leaving) return;
-    leaving.inert = true;
     pageWillLeave(leaving);
     const skipped = this.stack.splice(index + 1);
     for (const page of skipped) if (page !== leaving) page.remove();
@@ -534,12 +540,33 @@ export class MvNavElement extends LitElement {
     }
   }
 
+  /**
+   * Queues a move after the ones asked for before it. From the moment it is asked for until the last
+   * move is over, taps on the pages go nowhere and the keyboard's focus leaves them: the page being left
+   * takes no more input, and neither does the one arriving, mid-move. (Making the page below inert at
+   * the tap would style all of it again in the tap's task; it is made inert once hidden.)
+   */
   private enqueue<T>(move: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(move);
+    this.shield(true);
+    const active = deepActiveElement();
+    if (active && composedContains(this, active)) {
+      this.rememberFocus(this.top);
+      active.blur();
+    }
+    this.pendingMoves += 1;
+    const result = this.queue.then(move).finally(() => {
+      this.pendingMoves -= 1;
+      if (this.pendingMoves === 0) this.shield(false);
+    });
     // A failed move must not block the ones after it. Its caller sees the failure; one that does not
     // wait for it leaves it to `reportFailedMove`.
     this.queue = result.catch(reportFailedMove);
     return result;
+  }
+
+  private shield(up: boolean): void {
+    const shield = this.renderRoot.querySelector<HTMLElement>('.shield');
+    if (shield) shield.hidden = !up;
   }
 }
 
