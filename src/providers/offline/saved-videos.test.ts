@@ -324,6 +324,17 @@ describe('a saved video is one whose every part is kept', () => {
     expect(provider.isSaved(second.url)).toBe(true);
     expect(provider.usage().videos).toBe(1);
   });
+
+  it('is known not saved only once a look has found it so', async () => {
+    const { provider } = setUp();
+    const [first, second] = week(2);
+    expect(provider.knownNotSaved(first.url)).toBe(false);
+    await provider.refresh();
+    expect(provider.knownNotSaved(first.url)).toBe(true);
+    await provider.save('week-1', week(1));
+    expect(provider.knownNotSaved(first.url)).toBe(false);
+    expect(provider.knownNotSaved(second.url)).toBe(true);
+  });
 });
 
 describe('megabytes', () => {
@@ -487,5 +498,14 @@ describe('savings in two tabs', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(a.isSaved(week(1)[0].url)).toBe(false);
     expect(a.usage()).toEqual({ videos: 0, partial: 0, bytes: 0 });
+  });
+
+  it('a video saved in the other tab is no longer known not saved here', async () => {
+    const { a, b } = twoTabs();
+    const [video] = week(1);
+    await a.refresh();
+    expect(a.knownNotSaved(video.url)).toBe(true);
+    await b.save('week-1', [video]);
+    await expect.poll(() => a.knownNotSaved(video.url)).toBe(false);
   });
 });

@@ -165,6 +165,8 @@ const encoder = new TextEncoder();
 export class SavedVideosProvider {
   /** Addresses (without hash) of the videos found complete at the last look. */
   private saved = new Map<string, SavedRecord>();
+  /** Whether what is kept has been looked at (`refresh`) at all. */
+  private looked = false;
   private running: { progress: SaveProgress; abort: AbortController; done: Promise<void> } | null = null;
   /** The last list's outcome when it failed: its message, shown until it is started again. */
   private failures = new Map<string, string>();
@@ -216,6 +218,15 @@ export class SavedVideosProvider {
     return this.saved.has(recordKeyOf(url));
   }
 
+  /**
+   * Whether the last look found no saved copy of a video (false before any look). Most videos are not
+   * saved: a screen about to play one need not read the store first. This tab's savings and other tabs'
+   * news bring the look up to date.
+   */
+  knownNotSaved(url: string): boolean {
+    return this.looked && !this.isSaved(url);
+  }
+
   /** Complete videos, begun ones, and the bytes of everything kept, at the last look. */
   usage(): SavedUsage {
     let bytes = this.leftover.bytes;
@@ -246,6 +257,7 @@ export class SavedVideosProvider {
     const begun = rest.filter(isBegunKey).length;
     this.leftover = { videos: rest.length === 0 ? 0 : Math.max(1, begun), bytes };
     this.saved = saved;
+    this.looked = true;
     this.changed();
   }
 
