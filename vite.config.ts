@@ -81,17 +81,22 @@ function minifyCssLiterals(): Plugin {
 }
 
 /**
- * Leaves out the comments in the app's `html` templates, which the build would otherwise ship as
- * written (to the developer, about the markup; the start's code carries some). Only a comment without
- * a template part in it (`${...}`), with the line's indentation before it.
+ * Leaves out what the app's `html` templates carry only for the developer, which the build would
+ * otherwise ship as written (the start's code carries some): their comments (only one without a
+ * template part in it, `${...}`, with the line's indentation before it) and the indentation of their
+ * lines. A newline stands for the run of white space it begins, as the browser reads it in every text
+ * of the app (none keeps white space as written). The indentation is left out of every line of such a
+ * module: outside the templates that is code's, which the build drops anyway, and the app's multi-line
+ * template literals are all templates (`html`, `svg`, `css`).
  */
-function dropTemplateComments(): Plugin {
+function compactTemplates(): Plugin {
   return {
-    name: 'wibblo-drop-template-comments',
+    name: 'wibblo-compact-templates',
     apply: 'build',
     transform(code, id) {
-      if (!/\/src\/.*\.ts$/.test(id) || !code.includes('html`') || !code.includes('<!--')) return null;
-      return { code: code.replace(/[ \t]*<!--(?:(?!-->)[^`$])*-->/g, ''), map: null };
+      if (!/\/src\/.*\.ts$/.test(id) || !code.includes('html`')) return null;
+      const compact = code.replace(/[ \t]*<!--(?:(?!-->)[^`$])*-->/g, '').replace(/\n[ \t]+/g, '\n');
+      return { code: compact, map: null };
     },
   };
 }
@@ -163,7 +168,7 @@ export default defineConfig(({ mode, command }) => {
       preloadFonts(),
       inlinePictures(),
       minifyCssLiterals(),
-      dropTemplateComments(),
+      compactTemplates(),
       // Not in the plain bridge's build, which keeps nothing between starts.
       settings.bridge === 'plain' ? null : firstScreenPicture({ account: settings.accountVariant }),
       VitePWA({
