@@ -274,7 +274,7 @@ describe('a page built ahead at the press', () => {
     press('a');
     const ahead = await builtAhead();
     expect(ahead.classList.contains('mv-page-hidden')).toBe(true);
-    expect(ahead.inert).toBe(true);
+    expect(ahead.getAttribute('aria-hidden')).toBe('true');
     expect(ahead.shadowRoot?.querySelector('mv-title-bar')).not.toBeNull();
     expect(lifecycleLog).toEqual(['home:enter']);
 
@@ -282,7 +282,7 @@ describe('a page built ahead at the press', () => {
     expect(pushed).toBe(ahead);
     expect(labels(root)).toEqual(['home', 'a']);
     expect(pushed.classList.contains('mv-page-hidden')).toBe(false);
-    expect(pushed.inert).toBe(false);
+    expect(pushed.hasAttribute('aria-hidden')).toBe(false);
     expect(offStack()).toEqual([]);
     expect(lifecycleLog).toEqual(['home:enter', 'home:will-leave', 'home:leave', 'a:enter']);
     expect(backButton(pushed).classList.contains('show-back-button')).toBe(true);
@@ -335,18 +335,23 @@ describe('a page built ahead at the press', () => {
     });
     afterEach(() => configureNavigation({ transition: null, modalAnimations: false }));
 
-    /** Watches the classes and styles of the page and the parts its move moves, until `watch()` is called. */
+    /**
+     * Watches the classes and styles of the page and the parts its move moves, until `watch()` is called;
+     * all but the class by which a page built ahead takes no taps.
+     */
     function watchFrom(page: HTMLElement): void {
       const parts = pageParts(page);
       const watched = [page, parts.header, parts.navigationBar, parts.backButton, parts.content];
-      const before = watched.map((element) =>
-        element ? [element.className, element.getAttribute('style')] : null,
-      );
+      const stands = (element: HTMLElement): (string | null)[] => [
+        element.className.replace(/ ?mv-page-ahead/, ''),
+        element.getAttribute('style'),
+      ];
+      const before = watched.map((element) => (element ? stands(element) : null));
       watch = () =>
         watched.flatMap((element, i) => {
           const then = before[i];
           if (!element || !then) return [];
-          const now = [element.className, element.getAttribute('style')];
+          const now = stands(element);
           return now.flatMap((value, k) =>
             Object.is(value, then[k]) ? [] : [`${element.localName}: ${String(then[k])} -> ${String(value)}`],
           );
@@ -357,7 +362,10 @@ describe('a page built ahead at the press', () => {
       press('a');
       const ahead = await builtAhead();
       expect(ahead.classList.contains('mv-page-invisible')).toBe(true);
-      expect(ahead.inert).toBe(true);
+      // It lies over the page pressed, all but transparent, and takes none of its taps.
+      const home = root.top!;
+      expect(hitAt(button(home, '.next'))).toBe(home);
+      expect(ahead.getAttribute('aria-hidden')).toBe('true');
       await expect.poll(() => backButton(ahead).classList.contains('show-back-button')).toBe(true);
       expect(pageParts(ahead).content?.style.willChange).toBe('transform, opacity');
       // Its build has been painted.
@@ -369,7 +377,8 @@ describe('a page built ahead at the press', () => {
       expect(pushed).toBe(ahead);
       expect(atMove).toEqual([]);
       // Once the move is over the page is as any pushed one.
-      expect(pushed.inert).toBe(false);
+      expect(hitAt(button(pushed, '.next'))).toBe(pushed);
+      expect(pushed.hasAttribute('aria-hidden')).toBe(false);
       expect(pushed.classList.contains('mv-page-invisible')).toBe(false);
       expect(pageParts(pushed).content?.style.willChange).toBe('');
       expect(lifecycleLog).toEqual(['home:enter', 'home:will-leave', 'home:leave', 'a:enter']);

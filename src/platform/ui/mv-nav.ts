@@ -47,6 +47,9 @@ export interface NavOptions {
   easing?: string;
 }
 
+/** The class of a page built ahead until its push. */
+const AHEAD_CLASS = 'mv-page-ahead';
+
 /** How long a push waits at most for the new page's pictures before its transition starts. */
 const IMAGE_WAIT_MS = 300;
 
@@ -135,6 +138,9 @@ export class MvNavElement extends LitElement {
       first frame of its transition would then paint all of it. */
     ::slotted(.mv-page-invisible) {
       opacity: 0.001;
+    }
+    ::slotted(.mv-page-ahead) {
+      pointer-events: none;
     }
     /* Over every page while moves are under way (after them in tree order, above them when painted). */
     .shield {
@@ -276,9 +282,8 @@ export class MvNavElement extends LitElement {
     // as it will in the move (its back button shown, the moving parts on layers of their own). A move
     // without motion shows the page at once instead.
     // Built ahead, the page stands so already and has been painted (see `buildAhead`). The frame before
-    // the move is still waited for: it takes what the tap changed (the shield raised, its
-    // pressed tile let go, the page itself no longer inert), so that the move's first frame only starts
-    // the motion.
+    // the move is still waited for: it takes what the tap changed (the shield raised, its pressed tile
+    // let go, the page itself taking taps again), so that the move's first frame only starts the motion.
     const standing = adopted ? ahead.release : null;
     let release = standing ?? ((): void => undefined);
     if (this.animates(options)) {
@@ -335,8 +340,11 @@ export class MvNavElement extends LitElement {
       async () => {
         if (!this.isConnected || (this.builtAhead !== ahead && !ahead.taken)) return null;
         const page = createPage(component, params);
-        // Inert, it is out of reach of pointer, focus and screen reader while it lies over the page pressed.
-        page.inert = true;
+        // While it lies over the page pressed it takes no taps, and screen readers pass it by. It is not
+        // made inert: at its push that would style all of it again, in the tap's task, where the change
+        // of its pointer-events reaches its elements without matching their style rules again.
+        page.classList.add(AHEAD_CLASS);
+        page.ariaHidden = 'true';
         markBuiltAhead(page);
         const animates = this.animates({});
         page.classList.add(animates ? PAGE_INVISIBLE_CLASS : PAGE_HIDDEN_CLASS);
@@ -403,9 +411,8 @@ export class MvNavElement extends LitElement {
       return null;
     }
     for (const animation of ahead.held) animation.play();
-    // A new style for every element of the page: it comes in the frame before the move (a page left
-    // inert through its move would restyle in the move's last frames instead, and drop them).
-    page.inert = false;
+    page.classList.remove(AHEAD_CLASS);
+    page.ariaHidden = null;
     return page;
   }
 
