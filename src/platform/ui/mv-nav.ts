@@ -306,7 +306,6 @@ export class MvNavElement extends LitElement {
       leaving.inert = true;
       leavePage(leaving);
     }
-    page.inert = false;
     this.placed.add(page);
     this.enter(page, leaving !== null);
     return page;
