@@ -413,9 +413,7 @@ export class PlayerPage extends LitElement implements ReadyForTransition {
     let saved: SavedVideos | null;
     try {
       saved = await savedVideos();
-      // Where the last look found it not saved (the week's screen has just looked), the store is not
-      // read: its answer would come behind the screen's first frame, and hold up the tap's move.
-      playlist = saved && !saved.provider.knownNotSaved(url) ? await saved.provider.savedPlaylist(url) : null;
+      playlist = saved ? await saved.provider.savedPlaylist(url) : null;
     } catch {
       // The saved videos cannot be read: the stream is there as always.
       return false;

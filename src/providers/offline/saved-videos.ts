@@ -263,9 +263,12 @@ export class SavedVideosProvider {
 
   /**
    * The key of the kept playlist of a video, when the video is complete now (checked against what is
-   * kept, not the last look); null when it is not saved, so that it streams as always.
+   * kept, not the last look); null when it is not saved, so that it streams as always. Where the last
+   * look found it not saved (the week's screen has just looked), the store is not read: its answer
+   * would come behind the screen's first frame, and hold up the tap that opened the player.
    */
   async savedPlaylist(url: string): Promise<string | null> {
+    if (this.knownNotSaved(url)) return null;
     const key = recordKeyOf(url);
     // Most videos are not saved: one look for the record settles that without listing every file.
     if ((await this.store.read(key)) === null) return null;
