@@ -5,6 +5,7 @@ import { Debug } from '../../app/debug';
 import { BookOpen, Dumbbell, House, Lightbulb, Settings } from 'lucide';
 import { icon } from '../../components/icons';
 import { SubscriptionController } from '../../platform/ui/controllers';
+import { whenIdle } from '../../platform/ui/idle';
 import type { MvTabsElement, TabDefinition } from '../../platform/ui/mv-tabs';
 import '../../platform/ui/mv-tabs';
 
@@ -56,6 +57,11 @@ export class TabsPage extends LitElement {
       Debug.printDetail('Selecting training tab, because studio mode is activated');
       this.tabsElement.select(TRAINING);
     }
+  }
+
+  /** The training tab is the one most likely taken next: its first page is built once all is quiet. */
+  protected override firstUpdated(): void {
+    whenIdle(() => this.tabsElement.prepare(TRAINING));
   }
 
   protected override render() {

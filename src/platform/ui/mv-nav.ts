@@ -156,8 +156,12 @@ export class MvNavElement extends LitElement {
   /** The parameters for the first page (property only). */
   @property({ attribute: false }) rootParams: Record<string, unknown> = {};
 
-  /** Set by a tab container while this stack's tab is not selected: its pages are then not on display. */
+  /**
+   * Set by a tab container while this stack's tab is not selected: its pages are then not on display. A
+   * first page put in place meanwhile holds its entrance until it is shown as entered.
+   */
   suspended = false;
+  private held: Animation[] = [];
 
   private readonly stack: PageElement[] = [];
   private queue: Promise<unknown> = Promise.resolve();
@@ -192,7 +196,10 @@ export class MvNavElement extends LitElement {
     const holder = containingPage(this);
     if (holder && !isPageVisible(holder)) void this.enqueue(nextTask);
     this.rootReady = this.push(this.root, this.rootParams, { animated: false }).then(
-      () => undefined,
+      (page) => {
+        // Held from its start: its play brings back its first frame, with each part's delay.
+        if (this.suspended) for (const animation of (this.held = animationsIn(page))) animation.cancel();
+      },
       () => {
         // The stack stays empty; whoever holds it decides what comes next (a tab goes back).
         this.rootPlaced = false;
@@ -479,7 +486,9 @@ export class MvNavElement extends LitElement {
   /** Shows the top page as entered, when this stack is on display. */
   enterTop(): void {
     const top = this.top;
-    if (top && this.placed.has(top) && this.isActive) enterPage(top);
+    if (!top || !this.placed.has(top) || !this.isActive) return;
+    for (const animation of this.held.splice(0)) animation.play();
+    enterPage(top);
   }
 
   /** Tells the top page that it is being left, for a tab switch or a move of the page that holds us. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { html, LitElement } from 'lit';
+import { css, html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { TabChangeDetail } from './events';
 import { registerPageLoader, reportFailure } from './lifecycle';
@@ -15,9 +15,24 @@ import './mv-tabs';
 
 configureNavigation({ transition: null, modalAnimations: false });
 
+/** A test page whose button comes in with an entrance, as the parts of the app's screens do. */
+class EnteringTestPage extends (customElements.get('test-page') as typeof TestPage) {
+  static override styles = css`
+    .next {
+      animation: 2s linear 0.5s enter both;
+    }
+    @keyframes enter {
+      from {
+        opacity: 0;
+      }
+    }
+  `;
+}
+customElements.define('entering-tab-page', EnteringTestPage);
+
 const tabs: TabDefinition[] = [
   { title: 'Eins', root: 'test-page', rootParams: { label: 'one' }, show: true },
-  { title: 'Zwei', root: 'test-page', rootParams: { label: 'two' }, show: true },
+  { title: 'Zwei', root: 'entering-tab-page', rootParams: { label: 'two' }, show: true },
   { title: 'Versteckt', root: 'test-page', rootParams: { label: 'hidden' }, show: false },
   { title: 'Später', root: 'test-late-page', rootParams: { label: 'late' }, show: true },
 ];
@@ -166,6 +181,51 @@ describe('mv-tabs', () => {
     await userEvent.click(tabButton(tabsElement, 'Später'));
     await vi.waitFor(() => expect(label(navigation.activePage())).toBe('late'));
     expect(report).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tab prepared ahead has its first page built out of sight, not entered, its entrance held until the tab is taken', async () => {
+    await root.push('test-tabs-page');
+    const tabsElement = tabsOnScreen();
+    tabsElement.prepare(1);
+    await vi.waitFor(() =>
+      expect(label(tabsElement.shadowRoot!.querySelector('#panel-1 .mv-page'))).toBe('two'),
+    );
+    const page = tabsElement.shadowRoot!.querySelector<TestPage>('#panel-1 .mv-page')!;
+    await (page.parentElement as MvNavElement).whenRootPlaced();
+    const entrance = page.shadowRoot!.querySelector('.next')!;
+    expect(entrance.getAnimations()).toEqual([]);
+    expect(tabsElement.selectedIndex).toBe(0);
+    expect(lifecycleLog.filter((line) => line.startsWith('two'))).toEqual([]);
+    expect(page.checkVisibility({ visibilityProperty: true })).toBe(false);
+
+    await userEvent.click(tabButton(tabsElement, 'Zwei'));
+    await vi.waitFor(() => expect(navigation.activePage()).toBe(page));
+    expect(lifecycleLog.filter((line) => line.startsWith('two'))).toEqual(['two:enter']);
+    // The entrance starts as the tab shows, from its beginning: still in its delay.
+    const [animation] = entrance.getAnimations();
+    expect(animation.playState).toBe('running');
+    expect(Number(animation.currentTime)).toBeLessThan(500);
+
+    // Prepared again, or prepared while selected, nothing more is built.
+    tabsElement.prepare(1);
+    tabsElement.prepare(0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(tabsElement.shadowRoot!.querySelectorAll('.mv-page')).toHaveLength(2);
+  });
+
+  test('a tab whose code cannot be loaded is not prepared, and no one is told until the tab is taken', async () => {
+    const report = vi.fn();
+    setPageLoadFailureReporter(report);
+    registerPageLoader('test-late-page', () => Promise.reject(new Error('offline')));
+    await root.push('test-tabs-page');
+    const tabsElement = tabsOnScreen();
+    tabsElement.prepare(3);
+    tabsElement.prepare(2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(tabsElement.shadowRoot?.querySelectorAll('mv-nav')).toHaveLength(1);
+    expect(report).not.toHaveBeenCalled();
+    await userEvent.click(tabButton(tabsElement, 'Später'));
+    await vi.waitFor(() => expect(report).toHaveBeenCalledTimes(1));
   });
 
   test('hiding the selected tab leaves the selection to the caller; selectPrevious skips hidden tabs', async () => {

@@ -10,7 +10,7 @@ import {
   type TabChangeDetail,
 } from './events';
 import type { PageComponent, PageElement } from './lifecycle';
-import { containingPage, leavePage, pageWillLeave } from './lifecycle';
+import { containingPage, leavePage, loadPage, pageWillLeave } from './lifecycle';
 import type { MvNavElement } from './mv-nav';
 import './mv-nav';
 
@@ -196,18 +196,14 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
     }
     this.selected = index;
     this.history.push(index);
-    if (!this.stacks[index]) {
+    const stack = this.stacks[index];
+    if (!stack) {
       // The new stack puts its first page in place once connected, and enters it if we are on display.
-      const stack = document.createElement('mv-nav');
-      const tab = this.tabs[index];
-      stack.root = tab.root;
-      stack.rootParams = tab.rootParams ?? {};
-      stack.addEventListener(ROOT_FAILED_EVENT, () => this.rootFailed(index, stack), { once: true });
-      this.stacks[index] = stack;
+      this.addStack(index);
     } else {
-      this.stacks[index].suspended = false;
+      stack.suspended = false;
       void this.updateComplete.then(() => {
-        if (this.selected === index) this.stacks[index]?.enterTop();
+        if (this.selected === index) stack.enterTop();
       });
     }
     this.requestUpdate();
@@ -219,6 +215,32 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
       }),
     );
     return true;
+  }
+
+  /**
+   * Builds the first page of a tab that is not selected, out of sight, so that selecting the tab later
+   * only shows it: for the tab that will most likely be taken next, once the screen is idle. Its entrance
+   * waits for the selection. Code that cannot be loaded now is left to the selection, which tells.
+   */
+  prepare(index: number): void {
+    if (this.isShown(index))
+      void loadPage(this.tabs[index].root).then(
+        () => {
+          if (!this.stacks[index]) this.addStack(index).suspended = true;
+        },
+        () => undefined,
+      );
+  }
+
+  private addStack(index: number): MvNavElement {
+    const stack = document.createElement('mv-nav');
+    const tab = this.tabs[index];
+    stack.root = tab.root;
+    stack.rootParams = tab.rootParams ?? {};
+    stack.addEventListener(ROOT_FAILED_EVENT, () => this.rootFailed(index, stack), { once: true });
+    this.stacks[index] = stack;
+    this.requestUpdate();
+    return stack;
   }
 
   /**
