@@ -65,7 +65,9 @@ export function showInMediaSession(player: HTMLVideoElement, info: MediaInfo): (
     title: info.title,
     artist: info.artist,
     album: info.artist,
-    artwork: info.artwork ? [{ src: info.artwork, sizes: '512x512', type: 'image/svg+xml' }] : [],
+    // Its kind and size are the browser's to read: the badge is a WebP of its own size, or what the
+    // catalogue names.
+    artwork: info.artwork ? [{ src: info.artwork }] : [],
   });
   const seekTo = (time: number): void => {
     const end = Number.isFinite(player.duration) ? player.duration : time;

@@ -349,7 +349,8 @@ export class PlayerPage extends LitElement implements ReadyForTransition {
     player.addEventListener('canplay', () => this.canPlay(player));
     player.addEventListener('durationchange', () => this.durationChanged(player));
     allowCasting(player);
-    this.endBigScreen = [showInMediaSession(player, this.mediaInfo()), landscapeInFullScreen(player)];
+    this.endBigScreen = [landscapeInFullScreen(player)];
+    if (this.entered) this.showInSystem(player);
     this.stopStallWatch = watchStalls(player);
     this.player = player;
     holder.append(player);
@@ -506,8 +507,17 @@ export class PlayerPage extends LitElement implements ReadyForTransition {
   }
 
   private showControls(): void {
+    if (this.player && !this.entered) this.showInSystem(this.player);
     this.entered = true;
     if (this.player) this.player.controls = true;
+  }
+
+  /**
+   * The system's media controls, once the screen has entered: the browser fetches and draws their
+   * badge as the video starts, which must not fall into the transition either.
+   */
+  private showInSystem(player: HTMLVideoElement): void {
+    this.endBigScreen.push(showInMediaSession(player, this.mediaInfo()));
   }
 
   /** Tells that the video cannot be played here and leaves the screen, once it has entered. */
