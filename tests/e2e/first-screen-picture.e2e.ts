@@ -95,6 +95,8 @@ test.describe('the picture of the first screen', () => {
           .join(' '),
         // None of the app's elements: the picture's are its own, which no code takes up.
         appElements: elements.filter((e) => customElements.get(e.localName) !== undefined).length,
+        // Out of sight: the training tab's page, built in its hidden panel before the picture was taken.
+        weekTiles: elements.filter((e) => e.classList.contains('mv-item-week')).length,
       };
     });
     expect(shown.avatars).toEqual(['assets/img/avatars/m3.webp']);
@@ -103,6 +105,7 @@ test.describe('the picture of the first screen', () => {
     // No figure and no next video: the record is not known before the app has run.
     expect(shown.text).not.toMatch(/%|Nächstes/);
     expect(shown.appElements).toBe(0);
+    expect(shown.weekTiles).toBe(0);
   });
 
   test('a first run sees the intro before the app has run, and the app takes it over without a shift', async ({
