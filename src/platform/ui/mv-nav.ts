@@ -197,8 +197,10 @@ export class MvNavElement extends LitElement {
     if (holder && !isPageVisible(holder)) void this.enqueue(nextTask);
     this.rootReady = this.push(this.root, this.rootParams, { animated: false }).then(
       (page) => {
+        if (!this.suspended) return;
         // Held from its start: its play brings back its first frame, with each part's delay.
-        if (this.suspended) for (const animation of (this.held = animationsIn(page))) animation.cancel();
+        this.held = animationsIn(page);
+        for (const animation of this.held) animation.cancel();
       },
       () => {
         // The stack stays empty; whoever holds it decides what comes next (a tab goes back).
