@@ -3,6 +3,8 @@ import { openApp } from './support/app';
 import { settled, tap } from './support/tap';
 
 const SLIDES = 4;
+/** How long a finger rests before it is lifted: long enough for the browser to see no speed left. */
+const STILL_MS = 150;
 
 /**
  * Takes `scrollend` away, as in the WebKit of iPhones before iOS 26.2 and in WebKitGTK 2.50: no
@@ -85,7 +87,11 @@ interface Finger {
   swipe: (slides: number) => Promise<void>;
   /** Puts the finger down in the middle of the slider (touch only). */
   press: () => Promise<void>;
-  /** Drags the finger that is down by that many slides' widths, then lifts it (touch only). */
+  /**
+   * Drags the finger that is down by that many slides' widths, holds it still, then lifts it (touch
+   * only): lifted without speed, it flings nothing, so the slider snaps to the slide nearest to where
+   * it was let go.
+   */
   dragAndLift: (slides: number) => Promise<void>;
 }
 
@@ -120,6 +126,7 @@ async function finger(page: Page): Promise<Finger> {
         await send('touchMove', [at]);
         await page.waitForTimeout(16);
       }
+      await page.waitForTimeout(STILL_MS);
       await send('touchEnd', []);
     },
     async swipe(slides) {
@@ -192,15 +199,21 @@ for (const scrollend of [true, false]) {
       const hand = await finger(page);
       const slider = page.locator('tutorial-page .slider');
       await dot(page, 4).click();
-      await expect.poll(() => slider.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
-      // The finger comes down on the way to the last slide and drags it back one slide.
+      // Past the middle of the second slide, so that the finger has a slide to drag back to.
+      await expect
+        .poll(() => slider.evaluate((element) => element.scrollLeft / element.getBoundingClientRect().width))
+        .toBeGreaterThan(1.5);
+      // The finger comes down on the way to the last slide and drags it back one slide from wherever
+      // the browser's move stood still (the last slide, or the one before where the touch stopped it).
       await hand.press();
-      await restingSlide(page);
+      const reached = await restingSlide(page);
       await hand.dragAndLift(-1);
-      expect(await restingSlide(page)).toBe(3);
-      await expectShown(page, 3);
-      await page.getByRole('button', { name: 'Weiter' }).click();
-      await expectShown(page, 4);
+      expect(await restingSlide(page)).toBe(reached - 1);
+      await expectShown(page, reached - 1);
+      for (let n = reached; n <= SLIDES; n++) {
+        await page.getByRole('button', { name: 'Weiter' }).click();
+        await expectShown(page, n);
+      }
       await page.getByRole('button', { name: 'Weiter' }).click();
       await expect(page.locator('tutorial-page')).toHaveCount(0);
     });
