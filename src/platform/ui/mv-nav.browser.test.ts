@@ -1,4 +1,3 @@
-import { css } from 'lit';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { deepActiveElement } from './dom';
@@ -7,26 +6,11 @@ import type { MvNavElement } from './mv-nav';
 import { navigation } from './navigation';
 import { PageLoadError, setPageLoadFailureReporter } from './page-load';
 import { configureNavigation, pageParts, registerTransition } from './transitions';
-import { lifecycleLog, TestPage } from './testing/pages';
+import { lifecycleLog, type TestPage } from './testing/pages';
 import './testing/pages';
 import './mv-nav';
 
 configureNavigation({ transition: null, modalAnimations: false });
-
-/** A test page whose button comes in with an entrance, as the parts of the app's screens do. */
-class EnteringTestPage extends TestPage {
-  static override styles = css`
-    .next {
-      animation: 2s linear enter;
-    }
-    @keyframes enter {
-      from {
-        opacity: 0;
-      }
-    }
-  `;
-}
-customElements.define('entering-test-page', EnteringTestPage);
 
 let root: MvNavElement;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { css, html, LitElement } from 'lit';
+import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { TabChangeDetail } from './events';
 import { registerPageLoader, reportFailure } from './lifecycle';
@@ -15,24 +15,9 @@ import './mv-tabs';
 
 configureNavigation({ transition: null, modalAnimations: false });
 
-/** A test page whose button comes in with an entrance, as the parts of the app's screens do. */
-class EnteringTestPage extends (customElements.get('test-page') as typeof TestPage) {
-  static override styles = css`
-    .next {
-      animation: 2s linear 0.5s enter both;
-    }
-    @keyframes enter {
-      from {
-        opacity: 0;
-      }
-    }
-  `;
-}
-customElements.define('entering-tab-page', EnteringTestPage);
-
 const tabs: TabDefinition[] = [
   { title: 'Eins', root: 'test-page', rootParams: { label: 'one' }, show: true },
-  { title: 'Zwei', root: 'entering-tab-page', rootParams: { label: 'two' }, show: true },
+  { title: 'Zwei', root: 'entering-test-page', rootParams: { label: 'two' }, show: true },
   { title: 'Versteckt', root: 'test-page', rootParams: { label: 'hidden' }, show: false },
   { title: 'Später', root: 'test-late-page', rootParams: { label: 'late' }, show: true },
 ];
@@ -201,7 +186,7 @@ describe('mv-tabs', () => {
     await userEvent.click(tabButton(tabsElement, 'Zwei'));
     await vi.waitFor(() => expect(navigation.activePage()).toBe(page));
     expect(lifecycleLog.filter((line) => line.startsWith('two'))).toEqual(['two:enter']);
-    // The entrance starts as the tab shows, from its beginning: still in its delay.
+    // The entrance starts as the tab shows, from its beginning.
     const [animation] = entrance.getAnimations();
     expect(animation.playState).toBe('running');
     expect(Number(animation.currentTime)).toBeLessThan(500);

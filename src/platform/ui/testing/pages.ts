@@ -1,6 +1,6 @@
 // Small pages for the framework's browser tests: each logs its lifecycle and offers a button that
 // pushes the next page on the stack that holds it.
-import { html, LitElement } from 'lit';
+import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { navigation } from '../navigation';
 import type { PageHooks } from '../lifecycle';
@@ -41,8 +41,24 @@ export class TestPage extends LitElement implements PageHooks {
   }
 }
 
+/** A test page whose button comes in with an entrance, as the parts of the app's screens do. */
+@customElement('entering-test-page')
+export class EnteringTestPage extends TestPage {
+  static override styles = css`
+    .next {
+      animation: 2s linear enter;
+    }
+    @keyframes enter {
+      from {
+        opacity: 0;
+      }
+    }
+  `;
+}
+
 declare global {
   interface HTMLElementTagNameMap {
     'test-page': TestPage;
+    'entering-test-page': EnteringTestPage;
   }
 }
