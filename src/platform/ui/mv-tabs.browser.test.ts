@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { TabChangeDetail } from './events';
+import { composedContains, deepActiveElement } from './dom';
 import { registerPageLoader, reportFailure } from './lifecycle';
 import type { MvNavElement } from './mv-nav';
 import type { MvTabsElement, TabDefinition } from './mv-tabs';
@@ -118,6 +119,34 @@ describe('mv-tabs', () => {
     expect(root.canGoBack()).toBe(true);
     await root.pop();
     expect(label(navigation.activePage())).toBe('home');
+  });
+
+  test('a tab that is not shown is out of reach: the keyboard passes it by, a tap at its place reaches the shown tab', async () => {
+    await root.push('test-tabs-page');
+    const tabsElement = tabsOnScreen();
+    const shown = tabsElement.selectedStack!.top!;
+    // The second tab's page stands above the first one's, in its panel that is not shown.
+    await userEvent.click(tabButton(tabsElement, 'Zwei'));
+    await vi.waitFor(() => expect(label(navigation.activePage())).toBe('two'));
+    const hidden = navigation.activePage()!;
+    await userEvent.click(tabButton(tabsElement, 'Eins'));
+    await vi.waitFor(() => expect(navigation.activePage()).toBe(shown));
+    const inside = (page: HTMLElement): boolean => composedContains(page, deepActiveElement());
+
+    // Backwards from the tab bar, through the shown page and the root's own page, and round again.
+    tabButton(tabsElement, 'Eins').focus();
+    let reachedShown = false;
+    for (let step = 0; step < 12; step++) {
+      await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+      expect(inside(hidden)).toBe(false);
+      reachedShown ||= inside(shown);
+    }
+    expect(reachedShown).toBe(true);
+    expect(hidden.checkVisibility({ visibilityProperty: true })).toBe(false);
+
+    await userEvent.click(shown.shadowRoot!.querySelector<HTMLElement>('.next')!);
+    await vi.waitFor(() => expect(label(navigation.activePage())).toBe('one+'));
+    expect((hidden.parentElement as MvNavElement).top).toBe(hidden);
   });
 
   test('the arrow keys move the selection along the shown tabs, skipping the hidden one', async () => {
