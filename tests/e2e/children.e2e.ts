@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { passGate, startFirstRun } from './support/app';
-import { figure, leavePlayer, playerPage, playUntil, ringFraction } from './support/player';
+import { figure, hasClass, leavePlayer, playerPage, playUntil, ringFraction, tile } from './support/player';
 import { tap } from './support/tap';
 
 /** The app's stored keys and values, without the store's prefix. */
@@ -143,4 +143,40 @@ test('two children: each their own record, a training together counts for both, 
   await page.getByRole('tab', { name: 'Profil' }).click();
   await expect(profile(page).getByRole('group', { name: 'Kinder' })).toHaveCount(0);
   await expectRecord(page, 3, 1, 'Woche 1 Tag 2');
+});
+
+test("the training tab, built ahead with one child's weeks, shows the other child's once the profile switched", async ({
+  page,
+}) => {
+  await startFirstRun(page);
+  // Mia has trained the whole first week, the first child nothing.
+  await page.evaluate(() => {
+    localStorage.setItem('wibblo:children', '"1,2"');
+    localStorage.setItem('wibblo:child_2_first_name', '"Mia"');
+    for (let day = 1; day <= 7; day++) localStorage.setItem(`wibblo:child_2_day_watched_1_${day}`, '1');
+  });
+  await page.reload();
+  await expect(childButton(page, 'Kind 1')).toHaveAttribute('aria-pressed', 'true');
+  // Once the profile is idle, the training tab's page stands in its hidden panel.
+  const weeks = page.locator('training-page .mv-item-week');
+  await expect(weeks).toHaveCount(4);
+  await expect(weeks.first()).toHaveClass(hasClass('active'));
+  await expect(weeks.first()).toBeHidden();
+
+  await tap(childButton(page, 'Mia'));
+  await expect(profile(page).getByRole('heading', { name: 'Mia' })).toBeVisible();
+  // What the tab's first frame shows: the tiles as they stand when that frame begins.
+  const shown = await page.evaluate(async () => {
+    const deep = (root: ParentNode, selector: string): Element[] =>
+      [...root.querySelectorAll('*')].flatMap((element) => [
+        ...(element.matches(selector) ? [element] : []),
+        ...(element.shadowRoot ? deep(element.shadowRoot, selector) : []),
+      ]);
+    const tab = deep(document, '[role="tab"]').find((element) => element.textContent?.trim() === 'Training');
+    (tab as HTMLElement).click();
+    await new Promise(requestAnimationFrame);
+    return deep(document, '.mv-item-week').map((week) => week.classList.contains('active'));
+  });
+  expect(shown).toEqual([false, true, false, false]);
+  await expect(tile(page.locator('training-page'), 'Woche 2')).toHaveClass(hasClass('active'));
 });
