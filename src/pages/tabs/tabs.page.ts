@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, html } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { useApp } from '../../app/app.context';
 import { Debug } from '../../app/debug';
@@ -18,13 +18,6 @@ const TRAINING = 1;
  */
 @customElement('tabs-page')
 export class TabsPage extends LitElement {
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-    }
-  `;
-
   @query('mv-tabs') private tabsElement!: MvTabsElement;
   private readonly app = useApp();
   /** The five tabs; the catalogue-based show flags are set here once, as the catalogue never changes. */

@@ -29,12 +29,9 @@ export interface TabDefinition {
 
 export { TAB_CHANGE_EVENT } from './events';
 
-const tabContainers = new Set<MvTabsElement>();
-
-/** The tab container inside `page`, if the page holds one. */
+/** The tab container of `page`, if the page holds one (in its own shadow root, as the tab screen does). */
 export function tabsIn(page: HTMLElement): MvTabsElement | null {
-  for (const tabs of tabContainers) if (containingPage(tabs) === page) return tabs;
-  return null;
+  return page.shadowRoot?.querySelector('mv-tabs') ?? null;
 }
 
 /**
@@ -118,39 +115,32 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
   /** The tabs, in the order of the bar (property only). Hidden tabs keep their index. */
   @property({ attribute: false }) tabs: TabDefinition[] = [];
 
-  /** The accessible name of the tab bar (attribute `label`). */
-  @property() label = 'Hauptnavigation';
-
   private selected = -1;
   private readonly history: number[] = [];
   private readonly stacks: (MvNavElement | undefined)[] = [];
   private holder: PageElement | null = null;
 
-  private readonly onHolderEnter = (): void => this.selectedStack?.enterTop();
-  private readonly onHolderWillLeave = (): void => {
+  /** What the page holding the tabs tells its tab's top page: its entrance, and its leaving. */
+  private readonly holderEvents: [string, () => void][] = [
+    [PAGE_DID_ENTER, () => this.selectedStack?.enterTop()],
+    [PAGE_WILL_LEAVE, () => this.onTop(pageWillLeave)],
+    [PAGE_DID_LEAVE, () => this.onTop(leavePage)],
+  ];
+
+  private onTop(tell: (page: PageElement) => void): void {
     const top = this.selectedStack?.top;
-    if (top) pageWillLeave(top);
-  };
-  private readonly onHolderDidLeave = (): void => {
-    const top = this.selectedStack?.top;
-    if (top) leavePage(top);
-  };
+    if (top) tell(top);
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    tabContainers.add(this);
     this.holder = containingPage(this);
-    this.holder?.addEventListener(PAGE_DID_ENTER, this.onHolderEnter);
-    this.holder?.addEventListener(PAGE_WILL_LEAVE, this.onHolderWillLeave);
-    this.holder?.addEventListener(PAGE_DID_LEAVE, this.onHolderDidLeave);
+    for (const [name, listener] of this.holderEvents) this.holder?.addEventListener(name, listener);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    tabContainers.delete(this);
-    this.holder?.removeEventListener(PAGE_DID_ENTER, this.onHolderEnter);
-    this.holder?.removeEventListener(PAGE_WILL_LEAVE, this.onHolderWillLeave);
-    this.holder?.removeEventListener(PAGE_DID_LEAVE, this.onHolderDidLeave);
+    for (const [name, listener] of this.holderEvents) this.holder?.removeEventListener(name, listener);
     this.holder = null;
   }
 
@@ -294,7 +284,7 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
       </div>
       <div
         role="tablist"
-        aria-label=${this.label}
+        aria-label="Hauptnavigation"
         @keydown=${(event: KeyboardEvent) => this.onKeyDown(event)}
       >
         ${this.tabs.map(
