@@ -54,8 +54,8 @@ export function serializeScreen(selector?: string): string {
  *   `data-enter-index`, with a rule beside it in its shadow root that sets the place again, so that the
  *   picture carries no style attribute and enters as the screen does;
  * - what only the running app needs goes: `inert`, the template markers of the screens' code; and what
- *   is inert is out of sight (a tab's hidden panel, with the page built there ahead), so its content
- *   goes too.
+ *   is inert or skipped (`content-visibility: hidden`) is out of sight (a page left below another, a
+ *   tab's hidden panel with the page built there ahead), so its content goes too.
  * Returns the names of the custom elements in it, which the picture renames (see `pictureOf`).
  */
 export function preparePicture(): string[] {
@@ -71,7 +71,8 @@ export function preparePicture(): string[] {
       if (mark === 'omit') element.remove();
       // A no-break space keeps the line that the content will take.
       else if (mark === 'blank') element.replaceChildren('\u00a0');
-      if (element.hasAttribute('inert')) element.replaceChildren();
+      if (element.hasAttribute('inert') || getComputedStyle(element).contentVisibility === 'hidden')
+        element.replaceChildren();
       element.removeAttribute('inert');
       if (element instanceof HTMLElement) {
         const place = element.style.getPropertyValue('--enter-index').trim();

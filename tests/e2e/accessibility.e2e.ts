@@ -18,7 +18,8 @@ async function scan(page: Page, what: string): Promise<void> {
         if (!element.matches('button, a[href], [role="tab"], input[role="switch"], label')) continue;
         if (element.closest('[inert]') || element.matches('label:not(:has(input))')) continue;
         const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden')
+        // Out of sight: hidden, or skipped with what holds it (a tab that is not shown).
+        if (box.width === 0 || box.height === 0 || !element.checkVisibility({ visibilityProperty: true }))
           continue;
         const target = element.closest('label') ?? element;
         const size = target.getBoundingClientRect();

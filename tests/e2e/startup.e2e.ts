@@ -52,11 +52,14 @@ test.describe('start-up', () => {
     page,
   }) => {
     const lines: string[] = [];
+    // Chromium notes each time something is styled or laid out inside a tab that is not shown (its
+    // content skipped): the app does so once, on purpose, and this test's own lookups many times.
+    const skippedRendering = /^verbose: Rendering was performed in a subtree hidden by content-visibility\./;
     page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
     await startFirstRun(page);
     await page.getByRole('tab', { name: 'Training' }).click();
     await expect(page.getByRole('heading', { name: 'Training' })).toBeVisible();
-    expect(lines).toEqual([]);
+    expect(lines.filter((line) => !skippedRendering.test(line))).toEqual([]);
   });
 
   test('the plain bridge: no intro, the tabs at once, nothing stored', async ({ page }) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import type { ReadyForTransition } from './contracts';
 import type { TabChangeDetail } from './events';
 import { composedContains, deepActiveElement } from './dom';
 import { registerPageLoader, reportFailure } from './lifecycle';
@@ -10,7 +11,7 @@ import type { MvTabsElement, TabDefinition } from './mv-tabs';
 import { navigation } from './navigation';
 import { setPageLoadFailureReporter } from './page-load';
 import { configureNavigation } from './transitions';
-import { lifecycleLog, type TestPage } from './testing/pages';
+import { lifecycleLog, TestPage } from './testing/pages';
 import './testing/pages';
 import './mv-tabs';
 
@@ -31,9 +32,20 @@ class TestTabsPage extends LitElement {
   }
 }
 
+/** A page whose build waits until the test lets it go on (`release`). */
+@customElement('test-waiting-page')
+class TestWaitingPage extends TestPage implements ReadyForTransition {
+  static release: () => void = () => undefined;
+
+  whenReadyForTransition(): Promise<void> {
+    return new Promise((resolve) => (TestWaitingPage.release = resolve));
+  }
+}
+
 declare global {
   interface HTMLElementTagNameMap {
     'test-tabs-page': TestTabsPage;
+    'test-waiting-page': TestWaitingPage;
   }
 }
 
@@ -225,6 +237,24 @@ describe('mv-tabs', () => {
     tabsElement.prepare(0);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(tabsElement.shadowRoot!.querySelectorAll('.mv-page')).toHaveLength(2);
+  });
+
+  test('a tab taken while its first page is being prepared shows that page as soon as it stands', async () => {
+    await root.push('test-tabs-page');
+    const tabsElement = tabsOnScreen();
+    tabs[1].root = 'test-waiting-page';
+    try {
+      tabsElement.prepare(1);
+      await vi.waitFor(() => expect(tabsElement.shadowRoot!.querySelector('#panel-1 mv-nav')).not.toBeNull());
+      await userEvent.click(tabButton(tabsElement, 'Zwei'));
+      const stack = tabsElement.selectedStack!;
+      TestWaitingPage.release();
+      await stack.whenRootPlaced();
+      expect(stack.top!.checkVisibility({ visibilityProperty: true })).toBe(true);
+      await vi.waitFor(() => expect(label(navigation.activePage())).toBe('two'));
+    } finally {
+      tabs[1].root = 'entering-test-page';
+    }
   });
 
   test('a tab whose code cannot be loaded is not prepared, and no one is told until the tab is taken', async () => {

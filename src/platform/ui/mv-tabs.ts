@@ -1,6 +1,7 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { ReadyForTransition } from './contracts';
+import { frameRendered, imagesDecoded } from './dom';
 import {
   PAGE_DID_ENTER,
   PAGE_DID_LEAVE,
@@ -64,8 +65,22 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
       position: absolute;
       inset: 0;
     }
-    .panel.inactive {
+    /* A tab that is not selected skips its content: out of sight, and out of reach of touch, the
+       keyboard and screen readers. Unlike hiding it, or making it inert, this changes no style inside
+       it, so that a tab change styles none of either tab's pages again. Its own box lies below the
+       selected one, which takes the taps. A page built ahead is only hidden until it stands, so that
+       the browser styles and lays it out as usual. */
+    .inactive {
+      content-visibility: hidden;
+      z-index: -1;
+    }
+    .preparing {
       visibility: hidden;
+    }
+    @supports not (content-visibility: hidden) {
+      .inactive {
+        visibility: hidden;
+      }
     }
     [role='tablist'] {
       display: flex;
@@ -119,6 +134,8 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
   private readonly history: number[] = [];
   private readonly stacks: (MvNavElement | undefined)[] = [];
   private holder: PageElement | null = null;
+  /** The tab whose first page is being built ahead (see `prepare`), or -1. */
+  private preparing = -1;
 
   /** What the page holding the tabs tells its tab's top page: its entrance, and its leaving. */
   private readonly holderEvents: [string, () => void][] = [
@@ -209,14 +226,30 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
 
   /**
    * Builds the first page of a tab that is not selected, out of sight, so that selecting the tab later
-   * only shows it: for the tab that will most likely be taken next, once the screen is idle. Its entrance
-   * waits for the selection. Code that cannot be loaded now is left to the selection, which tells.
+   * only shows it: for the tab that will most likely be taken next (one at a time), once the screen is
+   * idle. The page is styled and laid out, and its pictures decoded, before its panel skips it; so the
+   * tap's frame only paints it. Its entrance waits for the selection. Code that cannot be loaded now is
+   * left to the selection, which tells.
    */
   prepare(index: number): void {
     if (this.isShown(index))
       void loadPage(this.tabs[index].root).then(
-        () => {
-          if (!this.stacks[index]) this.addStack(index).suspended = true;
+        async () => {
+          if (this.stacks[index]) return;
+          const stack = this.addStack(index);
+          stack.suspended = true;
+          this.preparing = index;
+          // Connected with this update, the stack puts its first page in place.
+          await this.updateComplete;
+          await stack.whenRootPlaced();
+          // A picture left to the tap's frame is decoded there; a slow network holds up nothing.
+          await imagesDecoded(stack, 1000);
+          await frameRendered();
+          this.preparing = -1;
+          this.requestUpdate();
+          await this.updateComplete;
+          // No longer hidden, though skipped: styled so now rather than at the tap.
+          void stack.offsetHeight;
         },
         () => undefined,
       );
@@ -272,11 +305,11 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
         ${this.tabs.map((_tab, i) => {
           const active = i === this.selected;
           return html`<div
-            class="panel ${active ? '' : 'inactive'}"
+            class="panel ${active ? '' : i === this.preparing ? 'preparing' : 'inactive'}"
             role="tabpanel"
             id="panel-${i}"
             aria-labelledby="tab-${i}"
-            ?inert=${!active}
+            aria-hidden=${String(!active)}
           >
             ${this.stacks[i] ?? nothing}
           </div>`;
