@@ -150,9 +150,10 @@ export default defineConfig(({ mode, command }) => {
       assetsDir: 'static',
       outDir: process.env.WIBBLO_OUT_DIR ?? 'dist',
       target: 'es2022',
-      // No modulepreload polyfill: a browser without modulepreload (Safari before 17) then fetches a lazy
-      // screen's chunks as it imports them, a little later, and every other start runs less code.
-      modulePreload: { polyfill: false },
+      // No preload helper (about 800 bytes of the start's gzip): a lazy screen's import fetches its chunk,
+      // then the chunks that imports, one after the other. The screens a tap is likely to open are
+      // loaded once the app is idle, and the service worker keeps every chunk, so no tap waits for it.
+      modulePreload: false,
       // hls.js (about 520 kB, 160 kB compressed) is one lazy chunk that only the player loads.
       chunkSizeWarningLimit: 600,
       // At the debug level None the log writes nothing, so its calls (and their texts) are left out.
