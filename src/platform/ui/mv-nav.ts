@@ -493,6 +493,16 @@ export class MvNavElement extends LitElement {
     enterPage(top);
   }
 
+  /** Sets the held entrance of the first page to its first frame and holds it there, or lets it go back to being held. */
+  holdAtStart(on: boolean): void {
+    for (const animation of this.held) {
+      if (on) {
+        animation.play();
+        animation.pause();
+      } else animation.cancel();
+    }
+  }
+
   /** Tells the top page that it is being left, for a tab switch or a move of the page that holds us. */
   leaveTop(): void {
     const top = this.top;

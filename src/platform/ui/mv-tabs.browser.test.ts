@@ -239,6 +239,59 @@ describe('mv-tabs', () => {
     expect(tabsElement.shadowRoot!.querySelectorAll('.mv-page')).toHaveLength(2);
   });
 
+  test('a press on a tab built ahead paints its page unseen and out of reach; a press that is no tap puts it back, a tap shows it', async () => {
+    await root.push('test-tabs-page');
+    const tabsElement = tabsOnScreen();
+    const shown = tabsElement.selectedStack!.top!;
+    tabsElement.prepare(1);
+    const panel = tabsElement.shadowRoot!.querySelector<HTMLElement>('#panel-1')!;
+    await vi.waitFor(() => expect(label(panel.querySelector('.mv-page'))).toBe('two'));
+    const page = panel.querySelector<TestPage>('.mv-page')!;
+    await (page.parentElement as MvNavElement).whenRootPlaced();
+    await vi.waitFor(() => expect(panel.className).toContain('inactive'));
+    const entrance = page.shadowRoot!.querySelector('.next')!;
+    const press = (target: Element, type: 'pointerdown' | 'pointerup'): void =>
+      void target.dispatchEvent(new PointerEvent(type, { bubbles: true, composed: true }));
+    const button = shown.shadowRoot!.querySelector<HTMLElement>('.next')!;
+    /** What a tap at the middle of the shown page's button would reach, looking into shadow roots. */
+    const hitAtButton = (): Element | null => {
+      const box = button.getBoundingClientRect();
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      let hit = document.elementFromPoint(x, y);
+      for (let inner = hit?.shadowRoot?.elementFromPoint(x, y); inner && inner !== hit;) {
+        hit = inner;
+        inner = hit.shadowRoot?.elementFromPoint(x, y);
+      }
+      return hit;
+    };
+
+    press(tabButton(tabsElement, 'Zwei'), 'pointerdown');
+    await new Promise(requestAnimationFrame);
+    // Its page is drawn, at its entrance's first frame, but all but transparent and below the shown one.
+    expect(page.checkVisibility()).toBe(true);
+    expect(Number(getComputedStyle(panel).opacity)).toBeLessThan(0.01);
+    const [held] = entrance.getAnimations();
+    expect([held.playState, held.currentTime]).toEqual(['paused', 0]);
+    expect(composedContains(button, hitAtButton())).toBe(true);
+    expect(tabsElement.selectedIndex).toBe(0);
+    expect(lifecycleLog.filter((line) => line.startsWith('two'))).toEqual([]);
+
+    // Lifted elsewhere and followed by another press, it was no tap: the tab is skipped again.
+    press(document.body, 'pointerup');
+    press(document.body, 'pointerdown');
+    await vi.waitFor(() => expect(panel.className).toContain('inactive'));
+    expect(entrance.getAnimations()).toEqual([]);
+    press(document.body, 'pointerup');
+
+    await userEvent.click(tabButton(tabsElement, 'Zwei'));
+    await vi.waitFor(() => expect(navigation.activePage()).toBe(page));
+    expect(panel.className).not.toMatch(/warm|inactive/);
+    const [animation] = entrance.getAnimations();
+    expect(animation.playState).toBe('running');
+    expect(Number(animation.currentTime)).toBeLessThan(500);
+    expect(lifecycleLog.filter((line) => line.startsWith('two'))).toEqual(['two:enter']);
+  });
+
   test('a tab taken while its first page is being prepared shows that page as soon as it stands', async () => {
     await root.push('test-tabs-page');
     const tabsElement = tabsOnScreen();

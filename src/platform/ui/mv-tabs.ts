@@ -10,8 +10,15 @@ import {
   TAB_CHANGE_EVENT,
   type TabChangeDetail,
 } from './events';
-import type { PageComponent, PageElement } from './lifecycle';
-import { containingPage, leavePage, loadPage, pageWillLeave } from './lifecycle';
+import type { PageComponent, PageElement, PressWork } from './lifecycle';
+import {
+  beginForPress,
+  containingPage,
+  leavePage,
+  loadPage,
+  pageWillLeave,
+  takePressWork,
+} from './lifecycle';
 import type { MvNavElement } from './mv-nav';
 import './mv-nav';
 
@@ -77,6 +84,11 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
     .preparing {
       visibility: hidden;
     }
+    /* A tab pressed (see warmUp) is painted, all but transparent, below the selected one. */
+    .warm {
+      opacity: 0.001;
+      z-index: -1;
+    }
     @supports not (content-visibility: hidden) {
       .inactive {
         visibility: hidden;
@@ -136,6 +148,31 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
   private holder: PageElement | null = null;
   /** The tab whose first page is being built ahead (see `prepare`), or -1. */
   private preparing = -1;
+  /** The tab whose page is painted unseen for the press on its button (see `warmUp`), or -1. */
+  private warm = -1;
+  private readonly warmWork: PressWork = { drop: () => this.coolDown() };
+
+  /**
+   * While a finger is on the button of a tab built ahead, its page is painted, unseen, at its entrance's
+   * first frame: a skipped page is not painted, and its first paint and raster in the tap's frame made
+   * that frame late. A press that is no tap puts the tab back (`coolDown`).
+   */
+  private warmUp(index: number): void {
+    const stack = this.stacks[index];
+    if (index === this.selected || !stack || this.preparing === index || this.warm === index) return;
+    this.coolDown();
+    this.warm = index;
+    stack.holdAtStart(true);
+    beginForPress(this.warmWork);
+    this.requestUpdate();
+  }
+
+  private coolDown(): void {
+    if (this.warm < 0) return;
+    this.stacks[this.warm]?.holdAtStart(false);
+    this.warm = -1;
+    this.requestUpdate();
+  }
 
   /** What the page holding the tabs tells its tab's top page: its entrance, and its leaving. */
   private readonly holderEvents: [string, () => void][] = [
@@ -195,6 +232,10 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
   select(index: number): boolean {
     if (!this.isShown(index)) return false;
     if (index === this.selected && this.stacks[index]) return true;
+    if (this.warm === index) {
+      takePressWork(this.warmWork);
+      this.warm = -1;
+    }
     const previous = this.selected;
     const old = this.stacks[previous];
     if (old) {
@@ -305,7 +346,7 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
         ${this.tabs.map((_tab, i) => {
           const active = i === this.selected;
           return html`<div
-            class="panel ${active ? '' : i === this.preparing ? 'preparing' : 'inactive'}"
+            class="panel ${active ? '' : i === this.preparing ? 'preparing' : i === this.warm ? 'warm' : 'inactive'}"
             role="tabpanel"
             id="panel-${i}"
             aria-labelledby="tab-${i}"
@@ -330,6 +371,7 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
               aria-selected=${i === this.selected ? 'true' : 'false'}
               tabindex=${i === this.selected ? 0 : -1}
               ?hidden=${!tab.show}
+              @pointerdown=${() => this.warmUp(i)}
               @click=${() => this.select(i)}
             >
               ${tab.icon ? html`<span class="icon" aria-hidden="true">${tab.icon}</span>` : nothing}
