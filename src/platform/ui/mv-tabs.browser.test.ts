@@ -258,9 +258,10 @@ describe('mv-tabs', () => {
       const box = button.getBoundingClientRect();
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       let hit = document.elementFromPoint(x, y);
-      for (let inner = hit?.shadowRoot?.elementFromPoint(x, y); inner && inner !== hit;) {
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
         hit = inner;
-        inner = hit.shadowRoot?.elementFromPoint(x, y);
       }
       return hit;
     };
