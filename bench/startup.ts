@@ -195,8 +195,8 @@ interface Start {
  * The in-page recorder, installed before any script of the page: the long tasks, the layout shifts
  * and the LCP candidates; and a watch on every frame for the first tab's content. The app's screens
  * sit in shadow trees, where element timing reports nothing, so the watch looks for the profile's
- * avatar picture itself: once it is in the tree and loaded at the start of a frame, that frame draws
- * it, and the start of the next frame is when it has been painted. The snapshot's declarative shadow
+ * avatar picture itself: once it is in the tree and loaded when a frame's layout is done, that frame
+ * draws it, and the start of the next frame is when it has been painted. The snapshot's declarative shadow
  * roots are found by the same path.
  */
 function installRecorder(tail: number): void {
@@ -238,7 +238,22 @@ function installRecorder(tail: number): void {
     const profile = shadow(tabs, '.panel:not(.inactive) mv-nav')?.querySelector(':scope > profile-page');
     return shadow(profile, '.avatar-area img') as HTMLImageElement | null;
   };
-  const watch = (): void => {
+  // What a frame draws is what stands once its layout is done: a look at the start of a frame (an
+  // animation frame callback) misses what a later callback of that same frame changes, which the frame
+  // still draws. So the look is taken where a frame reports resized elements, after its layout: a
+  // marker of one pixel, observed anew in every frame, is reported in each.
+  const marker = document.createElement('div');
+  marker.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;pointer-events:none';
+  const sizes = new ResizeObserver(() => {
+    sizes.unobserve(marker);
+    look();
+  });
+  const nextFrame = (): void =>
+    void requestAnimationFrame(() => {
+      if (!marker.isConnected) document.documentElement.append(marker);
+      sizes.observe(marker);
+    });
+  const look = (): void => {
     const img = avatarPicture();
     // The app's own screen: the start page's picture of it has given way. The picture hides as the
     // app's screen shows (the class goes), and is removed a little later; a build before that removed
@@ -248,6 +263,7 @@ function installRecorder(tail: number): void {
       document.getElementById('first-screen') !== null;
     if (img?.complete && img.naturalWidth > 0 && !pictureShown) {
       state.avatar = img.src;
+      marker.remove();
       requestAnimationFrame((time) => {
         state.painted = time;
         state.inPlace = time;
@@ -272,9 +288,9 @@ function installRecorder(tail: number): void {
       });
       return;
     }
-    requestAnimationFrame(watch);
+    nextFrame();
   };
-  requestAnimationFrame(watch);
+  nextFrame();
 }
 
 /** Where each page's report goes when its start-up is through. */
