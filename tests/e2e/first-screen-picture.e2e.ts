@@ -189,6 +189,48 @@ test.describe('the picture of the first screen', () => {
     );
   });
 
+  test("while the picture shows, a tap on it reaches none of the app's screen standing unseen beneath", async ({
+    page,
+  }) => {
+    await storeOnDevice(page, { app_version: 3, avatar: 'assets/img/avatars/m3.svg' });
+    // The avatar held on its way: the app waits for a picture that both show, so the picture stays.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/img/avatars/m3.webp', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const reached: boolean[] = [];
+      Object.assign(window, { reached });
+      document.addEventListener(
+        'click',
+        (event) =>
+          reached.push(event.composedPath().some((node) => (node as Element).localName === 'mv-app')),
+        { capture: true },
+      );
+    });
+    // Not until the page's load: that waits for the held picture too.
+    await page.goto(appUrl('default'), { waitUntil: 'commit' });
+    const avatar = page.getByRole('button', { name: 'Avatar ändern' });
+    await expect(avatar).toHaveCount(1);
+    const box = await avatar.boundingBox();
+    expect(box).not.toBeNull();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('first-screen-shown'))).toBe(
+      true,
+    );
+    await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    const reached = (): Promise<boolean[]> =>
+      page.evaluate(() => (window as unknown as { reached: boolean[] }).reached);
+    expect(await reached()).toEqual([false]);
+
+    release();
+    await expect(picture(page)).toHaveCount(0);
+    await avatar.click();
+    expect(await reached()).toEqual([false, true]);
+    await expect(page.locator('avatar-page')).toHaveCount(1);
+  });
+
   test("the app's screen enters on the picture's clock: its parts began their entrance before the app's code was fetched", async ({
     page,
   }) => {

@@ -1,14 +1,13 @@
 /**
  * The app takes over from the picture of the first screen (first-screen.ts) once its own first screen
- * stands: in one task its screen shows and the picture hides, to go once its paint is reported. The
- * screens are alike to the pixel, and the app's entrance runs on the picture's clock, so that nothing
- * moves or restarts at the change.
+ * stands: at the start of a frame its screen shows and the picture hides, to go once its paint is
+ * reported. The screens are alike to the pixel, and the app's entrance runs on the picture's clock, so
+ * that nothing moves or restarts at the change.
  * It is part of the start's own code, not a chunk of its own: a chunk asked for while the start builds
  * its screens is read only after them (their tasks come first), and the change waited for it.
  */
 
 import { deepImages, deepQuery } from '../ui/dom';
-import { nextTask } from '../ui/idle';
 
 /** The entrance animations within `root`, through shadow roots. */
 const entrance = (root: Element): Animation[] =>
@@ -24,9 +23,11 @@ const entrance = (root: Element): Animation[] =>
 export async function takeOverFromPicture(screen: Element | null): Promise<void> {
   const picture = document.getElementById('first-screen');
   if (!picture) return;
-  // In a task of its own: the styles that reading the entrance's animations asks for would else
-  // lengthen the task that built the screen, past 100 ms on a slow phone.
-  await nextTask();
+  // At the start of the next frame, not in the task that built the screen: the styles that reading the
+  // entrance's animations asks for would else lengthen that task, past 100 ms on a slow phone. In the
+  // frame they are styles that frame needs anyway, and the change is painted in it: nothing (an idle
+  // task of the browser's, another frame) comes between.
+  await new Promise((resolve) => requestAnimationFrame(resolve));
   // The time the picture's entrance began, on the document's timeline.
   const start = entrance(picture).find((animation) => typeof animation.startTime === 'number')?.startTime;
   if (screen && start != null) for (const animation of entrance(screen)) animation.startTime = start;
