@@ -219,7 +219,7 @@ test.describe('the picture of the first screen', () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('first-screen-shown'))).toBe(
       true,
     );
-    await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
     const reached = (): Promise<boolean[]> =>
       page.evaluate(() => (window as unknown as { reached: boolean[] }).reached);
     expect(await reached()).toEqual([false]);
