@@ -196,8 +196,8 @@ interface Start {
  * and the LCP candidates; and a watch on every frame for the first tab's content. The app's screens
  * sit in shadow trees, where element timing reports nothing, so the watch looks for the profile's
  * avatar picture itself: once it is in the tree and loaded when a frame's layout is done, that frame
- * draws it, and the start of the next frame is when it has been painted. The snapshot's declarative shadow
- * roots are found by the same path.
+ * draws it, and the start of the next frame is when it has been painted. The snapshot's declarative
+ * shadow roots are found by the same path.
  */
 function installRecorder(tail: number): void {
   const state = {
