@@ -161,6 +161,12 @@ export default defineConfig(({ mode, command }) => {
         treeshake: {
           manualPureFunctions: Number(settings.debugLevel) === 0 ? SILENT_LOG_CALLS : [],
         },
+        output: {
+          // The start's own chunk is marked to be compiled whole as it streams in, off the main thread:
+          // nearly all of it runs at the start, and each function was else compiled there when first
+          // called. Other engines read a comment. After minification, which would drop it.
+          postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+        },
       },
     },
     server: { host: '127.0.0.1' },
