@@ -156,15 +156,15 @@ export default defineConfig(({ mode, command }) => {
       modulePreload: false,
       // hls.js (about 520 kB, 160 kB compressed) is one lazy chunk that only the player loads.
       chunkSizeWarningLimit: 600,
-      // At the debug level None the log writes nothing, so its calls (and their texts) are left out.
       rolldownOptions: {
+        // At the debug level None the log writes nothing, so its calls (and their texts) are left out.
         treeshake: {
           manualPureFunctions: Number(settings.debugLevel) === 0 ? SILENT_LOG_CALLS : [],
         },
         output: {
           // The start's own chunk is marked to be compiled whole as it streams in, off the main thread:
           // nearly all of it runs at the start, and each function was else compiled there when first
-          // called. Other engines read a comment. After minification, which would drop it.
+          // called. Other engines read a comment. Written after minification, which would drop it.
           postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
         },
       },
