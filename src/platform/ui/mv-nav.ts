@@ -493,7 +493,10 @@ export class MvNavElement extends LitElement {
     enterPage(top);
   }
 
-  /** Sets the held entrance of the first page to its first frame and holds it there, or lets it go back to being held. */
+  /**
+   * Sets the held entrance of the first page to its first frame and holds it there, or lets it go back
+   * to being held.
+   */
   holdAtStart(on: boolean): void {
     for (const animation of this.held) {
       if (on) {

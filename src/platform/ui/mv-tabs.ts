@@ -341,20 +341,27 @@ export class MvTabsElement extends LitElement implements ReadyForTransition {
     }
   }
 
+  /** The class of a tab's panel beside `panel`: none for the selected tab, else how it stands. */
+  private panelState(index: number): string {
+    if (index === this.selected) return '';
+    if (index === this.preparing) return 'preparing';
+    return index === this.warm ? 'warm' : 'inactive';
+  }
+
   override render() {
     return html`<div class="panels">
-        ${this.tabs.map((_tab, i) => {
-          const active = i === this.selected;
-          return html`<div
-            class="panel ${active ? '' : i === this.preparing ? 'preparing' : i === this.warm ? 'warm' : 'inactive'}"
-            role="tabpanel"
-            id="panel-${i}"
-            aria-labelledby="tab-${i}"
-            aria-hidden=${String(!active)}
-          >
-            ${this.stacks[i] ?? nothing}
-          </div>`;
-        })}
+        ${this.tabs.map(
+          (_tab, i) =>
+            html`<div
+              class="panel ${this.panelState(i)}"
+              role="tabpanel"
+              id="panel-${i}"
+              aria-labelledby="tab-${i}"
+              aria-hidden=${String(i !== this.selected)}
+            >
+              ${this.stacks[i] ?? nothing}
+            </div>`,
+        )}
       </div>
       <div
         role="tablist"
